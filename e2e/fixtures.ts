@@ -1,0 +1,100 @@
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+
+/** The stand-in's control API, as the tests use it. */
+export class StandInControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset() {
+    await this.post('/__control/reset', {});
+  }
+  async maintenance(flag: { result: boolean; msg?: string; prefix?: string }) {
+    await this.post('/__control/maintenance', flag);
+  }
+  async push(message: {
+    token?: string;
+    data: Record<string, string>;
+    notification?: { title?: string; body?: string };
+  }) {
+    return (await this.post('/__control/push', message)) as { delivered: number };
+  }
+  async doc(collection: string, id: string, data: Record<string, unknown> | null) {
+    await this.post('/__control/doc', { collection, id, data });
+  }
+  async fail(rule: {
+    match: string;
+    mode: 'status500' | 'nonjson' | 'drop' | 'slow';
+    delayMs?: number;
+    times?: number;
+  }) {
+    await this.post('/__control/fail', rule);
+  }
+  async clearFailures() {
+    await this.request.delete('/__control/fail');
+  }
+  async log(match?: string): Promise<LogEntry[]> {
+    const r = await this.request.get(`/__control/log${match ? `?match=${encodeURIComponent(match)}` : ''}`);
+    return (await r.json()) as LogEntry[];
+  }
+  async clearLog() {
+    await this.request.delete('/__control/log');
+  }
+  /** Issues a session key for a demo user, as a sign-in would. */
+  async session(prefix: string, userId: number): Promise<string> {
+    const r = (await this.post('/__control/session', { prefix, userId })) as { loginSessionKey: string };
+    return r.loginSessionKey;
+  }
+  private async post(path: string, body: unknown): Promise<unknown> {
+    const r = await this.request.post(path, { data: body });
+    expect(r.ok(), `${path} answered ${r.status()}`).toBe(true);
+    return r.json();
+  }
+}
+
+export interface LogEntry {
+  method: string;
+  path: string;
+  headers: { authorization: string | null; uuid: string | null; contentType: string | null };
+  fields: Record<string, string>;
+  decoded: Record<string, unknown>;
+  status: number;
+}
+
+/** What the phone has stored, as the key-value store keeps it in the browser (Capacitor Preferences). */
+export async function storedValue(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
+  if (raw === null) return null;
+  const v = JSON.parse(raw) as { s?: string; l?: string[]; i?: number };
+  return v.s ?? v.l ?? v.i ?? null;
+}
+
+/** Puts values into the phone's store before the app starts. */
+export async function seedStore(page: Page, values: Record<string, string | string[] | number>) {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [k, v] of Object.entries(entries)) {
+      const tagged = typeof v === 'string' ? { s: v } : Array.isArray(v) ? { l: v } : { i: v };
+      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(tagged));
+    }
+  }, values);
+}
+
+export const test = base.extend<{ standIn: StandInControl }>({
+  standIn: [
+    async ({ request }, use) => {
+      const control = new StandInControl(request);
+      await control.reset();
+      await use(control);
+    },
+    { auto: true },
+  ],
+  page: async ({ page }, use) => {
+    // Animations off: screenshots and taps don't race a transition.
+    await page.addInitScript(() => {
+      document.documentElement.setAttribute('data-no-animations', '');
+    });
+    await use(page);
+  },
+});
+
+export { expect };

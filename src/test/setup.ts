@@ -1,0 +1,16 @@
+import { afterEach, beforeEach } from 'vitest';
+import { createKeyValueStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
+import { setPlatformForTest } from '@/platform/runtime';
+import { setSecureStoreForTest } from '@/platform/secureStore';
+import { resetSettings } from '@/services/settings';
+
+// Every test starts on an empty phone.
+beforeEach(() => {
+  setKeyValueStoreForTest(createKeyValueStore(memoryRawStore()));
+  setSecureStoreForTest(null);
+  setPlatformForTest(null);
+});
+
+afterEach(() => {
+  resetSettings();
+});
