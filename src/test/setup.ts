@@ -2,13 +2,17 @@ import { afterEach, beforeEach } from 'vitest';
 import { createKeyValueStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
 import { setPlatformForTest } from '@/platform/runtime';
 import { setSecureStoreForTest } from '@/platform/secureStore';
-import { resetSettings } from '@/services/settings';
+import { resetGlobals } from '@/services/globals';
+import { overrideSettings, resetSettings } from '@/services/settings';
 
 // Every test starts on an empty phone.
 beforeEach(() => {
   setKeyValueStoreForTest(createKeyValueStore(memoryRawStore()));
   setSecureStoreForTest(null);
   setPlatformForTest(null);
+  resetGlobals();
+  // Debug prints would only clutter the test output.
+  overrideSettings({ dev: false });
 });
 
 afterEach(() => {
