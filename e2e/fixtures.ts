@@ -91,7 +91,13 @@ export const test = base.extend<{ standIn: StandInControl }>({
   page: async ({ page }, use) => {
     // Animations off: screenshots and taps don't race a transition.
     await page.addInitScript(() => {
-      document.documentElement.setAttribute('data-no-animations', '');
+      // Init scripts run before <html> exists.
+      const mark = () => document.documentElement?.setAttribute('data-no-animations', '');
+      if (document.documentElement) mark();
+      else
+        new MutationObserver((_m, observer) => (mark(), observer.disconnect())).observe(document, {
+          childList: true,
+        });
     });
     await use(page);
   },

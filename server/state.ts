@@ -1,5 +1,11 @@
 import { randomBytes } from 'node:crypto';
-import { demoData, type DemoAccount, type DemoUser } from './fixtures/demo';
+import {
+  demoData,
+  type DemoAccount,
+  type DemoMessage,
+  type DemoQuestionnaire,
+  type DemoUser,
+} from './fixtures/demo';
 
 export interface LogEntry {
   seq: number;
@@ -50,6 +56,23 @@ export interface StandInState {
   pushTokens: Set<string>;
   /** Push tokens sent by sign-ins, by user: what the server would push to. */
   userPushTokens: Map<string, Set<string>>;
+  messages: DemoMessage[];
+  questionnaires: DemoQuestionnaire[];
+  /** Uploaded display pictures, by "<prefix>/<user id>". */
+  displayImages: Map<string, { bytes: Buffer; contentType: string; version: number }>;
+  /**
+   * Users offered by a confirmed e-mail login code, by the device (UUID) that confirmed it: the
+   * only users that device may then sign in together, once each.
+   */
+  emailLogins: EmailLoginGrant[];
+}
+
+export interface EmailLoginGrant {
+  uuid: string;
+  prefix: string;
+  userIds: number[];
+  /** When the code was confirmed (ms since the epoch). */
+  at: number;
 }
 
 export function freshState(): StandInState {
@@ -65,6 +88,10 @@ export function freshState(): StandInState {
     failures: [],
     pushTokens: new Set(),
     userPushTokens: new Map(),
+    messages: data.messages,
+    questionnaires: data.questionnaires,
+    displayImages: new Map(),
+    emailLogins: [],
   };
 }
 

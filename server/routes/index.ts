@@ -1,6 +1,10 @@
 import type { Route } from '../router';
+import { userRoutes } from './user';
+import { translateRoutes } from './translate';
+import { contentRoutes } from './content';
+import { accountRoutes } from './account';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
 export function appRoutes(): Route[] {
-  return [];
+  return [...userRoutes(), ...translateRoutes(), ...contentRoutes(), ...accountRoutes()];
 }

@@ -107,12 +107,18 @@ export class Api {
   }
 
   /**
-   * Sends one file part named "file". A connection failure reaches the caller as an error;
-   * a status other than 200, a body that is not JSON or no response in time is no answer.
+   * Sends one file part named "file", after the text parts in `fields` (the session key of the
+   * user the picture is for). A connection failure reaches the caller as an error; a status
+   * other than 200, a body that is not JSON or no response in time is no answer.
    */
-  async uploadImage(filename: string, file: Blob): Promise<ApiAnswer | null> {
+  async uploadImage(
+    filename: string,
+    file: Blob,
+    fields: Record<string, string> = {},
+  ): Promise<ApiAnswer | null> {
     if (this.url === null) return null;
     const form = new FormData();
+    for (const [name, value] of Object.entries(fields)) form.append(name, value);
     form.append('file', new Blob([file], { type: 'application/octet-stream' }), filename);
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), UPLOAD_TIMEOUT_MS);

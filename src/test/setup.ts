@@ -1,5 +1,7 @@
+import { cleanup } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { createKeyValueStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
+import { setQrScannerForTest } from '@/platform/qrScanner';
 import { setPlatformForTest } from '@/platform/runtime';
 import { setSecureStoreForTest } from '@/platform/secureStore';
 import { resetGlobals } from '@/services/globals';
@@ -10,11 +12,14 @@ beforeEach(() => {
   setKeyValueStoreForTest(createKeyValueStore(memoryRawStore()));
   setSecureStoreForTest(null);
   setPlatformForTest(null);
+  setQrScannerForTest(null);
   resetGlobals();
   // Debug prints would only clutter the test output.
   overrideSettings({ dev: false });
 });
 
 afterEach(() => {
+  // Vitest globals are off, so Testing Library cannot clean up by itself.
+  cleanup();
   resetSettings();
 });

@@ -7,7 +7,7 @@ import { overrideSettings } from '@/services/settings';
  * Starts one stand-in for a test file and points the app's settings at it before each test,
  * with fresh demo data. Use in a `// @vitest-environment node` file.
  */
-export function useStandIn(): { current: StandIn } {
+export function standInForFile(): { current: StandIn } {
   const ref = {} as { current: StandIn };
   beforeAll(async () => {
     ref.current = await startStandIn({ port: 0 });

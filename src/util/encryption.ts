@@ -1,5 +1,4 @@
 import { cbc } from '@noble/ciphers/aes.js';
-import forge from 'node-forge';
 import { settings } from '@/services/settings';
 
 const utf8Encoder = new TextEncoder();
@@ -56,8 +55,10 @@ export async function getGMOEncryptedString(
   const pem = publicKeyPem.trim();
   const form = /^-----BEGIN (RSA PUBLIC KEY|PUBLIC KEY)-----/.exec(pem);
   if (!form) throw new Error('not a PEM public key');
+  // Only the card payments need RSA: keep the library out of the first screen's code.
+  const { default: forge } = await import('node-forge');
   // forge reads both the PKCS#1 and the SubjectPublicKeyInfo form from their PEM labels.
-  const key = forge.pki.publicKeyFromPem(pem) as forge.pki.rsa.PublicKey;
+  const key = forge.pki.publicKeyFromPem(pem);
   const plain = forge.util.encodeUtf8(JSON.stringify(fields));
   return forge.util.encode64(key.encrypt(plain, 'RSAES-PKCS1-V1_5'));
 }

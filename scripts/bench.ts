@@ -1,0 +1,182 @@
+import { resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startStandIn, type StandIn } from '../server/standIn';
+import { buildForStandIn } from './buildStandIn';
+import { findChromium } from './chromium';
+
+/**
+ * npm run bench: builds the app for the stand-in, serves both, and measures the first screen in
+ * headless Chromium on fresh phones: the gzip size of the code and styles it needs, and how long
+ * it takes to appear. Fails when the code is over budget.
+ */
+
+/** Gzip bytes of script loaded before the first screen. */
+export const JS_BUDGET_GZIP_BYTES = 150_000;
+export const RUNS = 7;
+
+const OUT_DIR = 'bench-results/dist';
+
+/** The navigator marks each page; a page is drawn once its screen's code has loaded. */
+const FIRST_SCREEN = '[data-page][data-loaded]';
+
+export interface FirstScreenRun {
+  /** From the start of navigation to the first screen's page appearing. */
+  ms: number;
+  jsGzipBytes: number;
+  cssGzipBytes: number;
+  /** The scripts and stylesheets counted, for the report. */
+  files: Array<{ url: string; type: 'script' | 'stylesheet'; gzipBytes: number }>;
+}
+
+export function gzipSize(body: Buffer): number {
+  return gzipSync(body, { level: 9 }).length;
+}
+
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  if (sorted.length === 0) return NaN;
+  return sorted.length % 2 === 1 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+/** A context like the phones the e2e tests use: a fresh store, no cache. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ja-JP',
+    timezoneId: 'Asia/Tokyo',
+  });
+}
+
+interface FirstScreenMark {
+  at: number;
+  /** Addresses of the resources whose answer was complete when the first screen appeared. */
+  loaded: string[];
+}
+
+declare global {
+  interface Window {
+    __benchFirstScreen?: FirstScreenMark;
+  }
+}
+
+/**
+ * Runs in the page before any of its scripts: notes the moment the first screen appears. Kept as
+ * text because tsx rewrites functions with helpers that don't exist in the page.
+ */
+function markFirstScreen(selector: string): string {
+  return `(() => {
+    const selector = ${JSON.stringify(selector)};
+    const observer = new MutationObserver(() => {
+      if (window.__benchFirstScreen || !document.querySelector(selector)) return;
+      const at = performance.now();
+      const loaded = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.responseEnd <= at)
+        .map((e) => e.name);
+      window.__benchFirstScreen = { at, loaded };
+      observer.disconnect();
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  })();`;
+}
+
+/** Opens the app on a fresh phone and measures its first screen. */
+export async function measureFirstScreen(browser: Browser, url: string): Promise<FirstScreenRun> {
+  const context = await phoneContext(browser);
+  try {
+    const page: Page = await context.newPage();
+    const bodies = new Map<string, { type: 'script' | 'stylesheet'; body: Promise<Buffer | null> }>();
+    page.on('response', (response) => {
+      const type = response.request().resourceType();
+      if (type !== 'script' && type !== 'stylesheet') return;
+      bodies.set(response.url(), { type, body: response.body().catch(() => null) });
+    });
+    await page.addInitScript({ content: markFirstScreen(FIRST_SCREEN) });
+    await page.goto(url);
+    await page.waitForFunction(() => window.__benchFirstScreen !== undefined, undefined, { timeout: 30_000 });
+    const mark = (await page.evaluate(() => window.__benchFirstScreen))!;
+
+    const files: FirstScreenRun['files'] = [];
+    for (const loaded of new Set(mark.loaded)) {
+      const entry = bodies.get(loaded);
+      if (!entry) continue;
+      const body = await entry.body;
+      if (!body) throw new Error(`no body for ${loaded}`);
+      files.push({ url: loaded, type: entry.type, gzipBytes: gzipSize(body) });
+    }
+    const sum = (type: 'script' | 'stylesheet') =>
+      files.filter((f) => f.type === type).reduce((n, f) => n + f.gzipBytes, 0);
+    return { ms: mark.at, jsGzipBytes: sum('script'), cssGzipBytes: sum('stylesheet'), files };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Builds the app for a stand-in and serves both until `use` is done. */
+export async function withBuiltApp<T>(use: (standIn: StandIn) => Promise<T>): Promise<T> {
+  // The stand-in reads the built files per request, so it can start before they exist; the build
+  // needs its address.
+  const standIn = await startStandIn({ port: 0, distDir: resolve(OUT_DIR) });
+  try {
+    if (!buildForStandIn(standIn.url, OUT_DIR)) throw new Error('the build failed');
+    return await use(standIn);
+  } finally {
+    await standIn.close();
+  }
+}
+
+export async function withBrowser<T>(use: (browser: Browser) => Promise<T>): Promise<T> {
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
+  });
+  try {
+    return await use(browser);
+  } finally {
+    await browser.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+
+export async function runBench(): Promise<number> {
+  return withBuiltApp((standIn) =>
+    withBrowser(async (browser) => {
+      const runs: FirstScreenRun[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        standIn.reset();
+        runs.push(await measureFirstScreen(browser, `${standIn.url}/`));
+      }
+      const last = runs[runs.length - 1]!;
+      const jsGzip = Math.max(...runs.map((r) => r.jsGzipBytes));
+      const cssGzip = Math.max(...runs.map((r) => r.cssGzipBytes));
+      console.log('\nLoaded before the first screen (gzip):');
+      for (const f of last.files)
+        console.log(`  ${f.type.padEnd(10)} ${kb(f.gzipBytes).padStart(9)}  ${f.url}`);
+      console.log(`\nfirst screen: median ${median(runs.map((r) => r.ms)).toFixed(0)} ms over ${RUNS} runs`);
+      console.log(`  runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
+      console.log(`JS before the first screen:  ${kb(jsGzip)} gzip (budget ${kb(JS_BUDGET_GZIP_BYTES)})`);
+      console.log(`CSS before the first screen: ${kb(cssGzip)} gzip`);
+      if (jsGzip > JS_BUDGET_GZIP_BYTES) {
+        console.error(`over budget by ${kb(jsGzip - JS_BUDGET_GZIP_BYTES)}`);
+        return 1;
+      }
+      return 0;
+    }),
+  );
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  process.exit(await runBench());
+}

@@ -1,0 +1,159 @@
+import type { ComponentType } from 'react';
+import { debugPrint } from '@/util/debugPrint';
+
+export type RouteArgs = Record<string, unknown>;
+
+/** One screen of the table: how to fetch its code and how to read its arguments. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes props of its own
+export interface RouteDef<P = any> {
+  load: () => Promise<{ default: ComponentType<P> }>;
+  /** Reads the keys the screen needs and applies the defaults; a missing flag counts as false. */
+  args: (raw: RouteArgs) => P;
+}
+
+/** Every route name the app opens, whether or not its screen is built yet. */
+export const routeNames = [
+  'login_account_screen',
+  'login_account_form_input_code_screen',
+  'login_account_form_input_email_screen',
+  'login_account_form_input_email_auth_code_screen',
+  'login_account_choice_users_screen',
+  'login_account_chosen_users_screen',
+  'login_user_screen',
+  'user_top_screen',
+  'user_password_init_set_screen',
+  'login_success_screen',
+  'login_success_email_set_recommend_screen',
+  'account_list_screen',
+  'user_add_account_select_screen',
+  'message_view_list_screen',
+  'questionnaire_answer_screen',
+  'questionnaire_answered_confirm_screen',
+  'questionnaire_repeat_answered_history_screen',
+  'questionnaire_repeat_answered_history_view_screen',
+  'attendance_contact_screen',
+  'vessamo_attendance_contact_screen',
+  'users_setting_index_screen',
+  'user_display_setting_screen',
+  'home_setting_screen',
+  'login_flow_menu_screen',
+  'user_password_edit_screen',
+  'inquire_list_screen',
+  'inquire_form_screen',
+  'maintenance_screen',
+  'notice_histories_screen',
+  'inquire_chat_screen',
+  'user_email_edit_screen',
+  'payment_list_screen',
+  'user_payment_detail_screen',
+  'pay_flow_credit_form_screen',
+  'pay_flow_credit_confirm_screen',
+  'pay_flow_credit_success_screen',
+  'my_credit_card_screen',
+  'credit_card_add_screen',
+  'pay_flow_convenience_form_screen',
+  'pay_flow_convenience_confirm_screen',
+  'pay_flow_convenience_success_screen',
+  'pdf_preview_screen',
+  'agreement_screen',
+  'langs_set_screen',
+] as const;
+
+export type RouteName = (typeof routeNames)[number];
+
+/** A required argument is missing or of another type: the opener has a bug. */
+export class RouteArgumentError extends Error {
+  constructor(key: string, expected: string) {
+    super(`Route argument "${key}" must be ${expected}`);
+    this.name = 'RouteArgumentError';
+  }
+}
+
+/** A flag argument: true only for the boolean true; missing, nothing or anything else is false. */
+export function flag(raw: RouteArgs, key: string): boolean {
+  return raw[key] === true;
+}
+
+/** A required argument that passes `is`; `expected` names the type in the error. */
+export function requiredArg<T>(
+  raw: RouteArgs,
+  key: string,
+  is: (value: unknown) => value is T,
+  expected: string,
+): T {
+  const value = raw[key];
+  if (!is(value)) throw new RouteArgumentError(key, expected);
+  return value;
+}
+
+/** An argument that may be missing or nothing (both read as null); anything else must pass `is`. */
+export function optionalArg<T>(
+  raw: RouteArgs,
+  key: string,
+  is: (value: unknown) => value is T,
+  expected: string,
+): T | null {
+  const value = raw[key];
+  if (value === undefined || value === null) return null;
+  if (!is(value)) throw new RouteArgumentError(key, `${expected} or nothing`);
+  return value;
+}
+
+export const isText = (v: unknown): v is string => typeof v === 'string';
+export const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+export const isInteger = (v: unknown): v is number => Number.isInteger(v);
+export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
+export const isMap = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Rows only for screens that exist; the other names open the not-available screen. */
+export const routes: Record<string, RouteDef> = {
+  maintenance_screen: {
+    load: () => import('@/screens/MaintenanceScreen'),
+    args: (raw) => ({ msg: requiredArg(raw, 'msg', isText, 'a text') }),
+  },
+};
+
+export interface RouteNotAvailableProps {
+  /** The name that was asked for. */
+  routeName: string;
+  /** The name is one of the app's routes whose screen is not built yet. */
+  known: boolean;
+}
+
+const routeNotAvailable: RouteDef<RouteNotAvailableProps> = {
+  load: () => import('@/screens/RouteNotAvailableScreen'),
+  args: (raw) => ({ routeName: String(raw.routeName), known: flag(raw, 'known') }),
+};
+
+export function isKnownRouteName(name: string): name is RouteName {
+  return (routeNames as readonly string[]).includes(name);
+}
+
+/**
+ * The screen for a route name and its arguments. Never throws: an unknown name or arguments the
+ * screen cannot take open the not-available screen, so the app always has a screen to show.
+ */
+export function generateRoute(
+  name: string,
+  args?: RouteArgs | null,
+  table: Record<string, RouteDef> = routes,
+): { def: RouteDef; props: object } {
+  const notAvailable = () => ({
+    def: routeNotAvailable,
+    props: routeNotAvailable.args({ routeName: name, known: isKnownRouteName(name) }),
+  });
+  // hasOwn, so names such as "constructor" don't find the object's prototype.
+  const def = Object.hasOwn(table, name) ? table[name] : undefined;
+  if (!def) {
+    debugPrint('route not available:', name);
+    return notAvailable();
+  }
+  try {
+    return { def, props: def.args(args ?? {}) as object };
+  } catch (error) {
+    // Only the error's message: the arguments may hold personal data.
+    debugPrint('route arguments refused:', name, error instanceof Error ? error.message : error);
+    return notAvailable();
+  }
+}

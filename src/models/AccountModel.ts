@@ -1,0 +1,377 @@
+import {
+  ACCOUNT_PREFIX_LIST_KEY,
+  ACTIVATED_ACCOUNT_LOGO_URL_KEY,
+  ACTIVATED_ACCOUNT_NAME_KEY,
+  ACTIVATED_ACCOUNT_PREFIX_KEY,
+  AccountEntity,
+  accountLogoUrlKey,
+  accountNameKey,
+} from '@/entities/AccountEntity';
+import { UserModel } from '@/models/UserModel';
+import { kvStore } from '@/platform/kvStore';
+import { PlatformError, qrScanner } from '@/platform/qrScanner';
+import { Api, appApiUrl, contentUrl, FIXED_PREFIX, pathSegment } from '@/services/api';
+import { globals } from '@/services/globals';
+import { settings } from '@/services/settings';
+import { AutoTranslator } from '@/util/AutoTranslator';
+import { debugPrint } from '@/util/debugPrint';
+import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import {
+  asList,
+  asMap,
+  hasKey,
+  readBool,
+  readInt,
+  readList,
+  readMap,
+  readString,
+  type JsonMap,
+} from '@/util/json';
+
+/** A maintenance flag of the content host. */
+export interface MaintenanceAnswer {
+  result: boolean;
+  /** Shown on the maintenance screen. */
+  msg: string;
+}
+
+/** An account's settings, under the keys the account record is built from. */
+export interface AccountInfoResource {
+  name: string;
+  logo_url: string | null;
+  msg: string | null;
+  contact_enable_flg: boolean;
+  payment_enable_flg: boolean;
+  inquire_enable_flg: boolean;
+  msg_reply_flg: boolean;
+  ecTokuteiList: unknown[] | null;
+  banner_enable_flg: boolean;
+  banners: unknown[] | null;
+  auth_key_use_flg: boolean;
+  no_support_flg: boolean;
+  use_auto_tran_lang_flg: boolean;
+  primary_base_color: string | null;
+  primary_icon_color: string | null;
+}
+
+/** A user bound to the address of an e-mail login. */
+export interface EmailLoginUser {
+  id: number;
+  username: string;
+  name: string;
+}
+
+/** An organisation bound to the address of an e-mail login, with its users. */
+export interface EmailLoginAccount {
+  prefix: string;
+  name: string;
+  logo: string | null;
+  users: EmailLoginUser[];
+}
+
+export interface AccountCountBadges {
+  msg_unread_count: number;
+  que_incompleted_count: number;
+}
+
+/** Account prefix to the stored user IDs (decimal texts) of that account. */
+export type LoggedUserList = Record<string, string[]>;
+
+const MAINTENANCE_FILE = 'app_maintenance_mode_flg.json';
+
+// The scanner's look: a red line and a close button that reads the same in both languages.
+const QR_SCAN_OPTIONS = { lineColor: '#ff6666', cancelButtonText: '閉じる', showFlashIcon: true } as const;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+function apiHost(): string | null {
+  try {
+    return new URL(settings.apiBase).host;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The account prefix of a sign-in address of the API host: what lies between the host's "/" and
+ * the final "/login". The host is matched literally, so a look-alike host gives nothing. The
+ * scheme part matches "https" (and "htts"), never plain "http".
+ */
+export function prefixFromSignInAddress(text: string): string {
+  const host = apiHost();
+  if (!host) return '';
+  const match = new RegExp(`^(http?s://${escapeRegExp(host)}/)(.+)(/login)$`).exec(text);
+  return match?.[2] ?? '';
+}
+
+function maintenanceAnswer(answer: unknown): MaintenanceAnswer | null {
+  const map = asMap(answer);
+  if (!map) return null;
+  return { result: readBool(map, 'result', false), msg: readString(map, 'msg', '') };
+}
+
+function emailLoginAccounts(list: unknown[]): EmailLoginAccount[] {
+  const accounts: EmailLoginAccount[] = [];
+  for (const item of list) {
+    const map = asMap(item);
+    const prefix = readString(map, 'prefix');
+    const name = readString(map, 'name');
+    if (!map || prefix === null || name === null) continue;
+    const users: EmailLoginUser[] = [];
+    for (const u of readList(map, 'users') ?? []) {
+      const user = asMap(u);
+      const id = readInt(user, 'id');
+      const username = readString(user, 'username');
+      const userName = readString(user, 'name');
+      if (id !== null && username !== null && userName !== null) users.push({ id, username, name: userName });
+    }
+    accounts.push({ prefix, name, logo: readString(map, 'logo'), users });
+  }
+  return accounts;
+}
+
+/** Everything about accounts rather than one user: look-ups, settings, maintenance, stored accounts. */
+export class AccountModel {
+  // --- Content host ---
+
+  /**
+   * The flag for all accounts, then, when that is not set and a prefix is given, the account's
+   * own. Null when the deciding request got no answer.
+   */
+  async isMaintenance({ prefix }: { prefix?: string | null } = {}): Promise<MaintenanceAnswer | null> {
+    const forAll = maintenanceAnswer(await new Api(contentUrl(MAINTENANCE_FILE)).get());
+    if (forAll?.result === true) return forAll;
+    if (prefix == null || prefix === '') return forAll;
+    const segment = pathSegment(prefix);
+    if (segment === null) return null;
+    return maintenanceAnswer(await new Api(contentUrl(`${segment}/${MAINTENANCE_FILE}`)).get());
+  }
+
+  /**
+   * Looks an account up by its prefix, else by its code. Gives the account's prefix, false when
+   * there is no such account, null when no answer came.
+   */
+  async getPrefixAndCheckAccount(
+    prefix?: string | null,
+    { code }: { code?: string | null } = {},
+  ): Promise<string | false | null> {
+    const key = prefix != null && prefix !== '' ? prefix : code != null && code !== '' ? code : '';
+    // Typed or scanned text is one file name at most: it can never reach another file.
+    const segment = pathSegment(key);
+    if (segment === null) return false;
+    const answer = asMap(await new Api(contentUrl(`__accounts/production/${segment}.json`)).get());
+    if (!answer) return null;
+    if (answer.result === false) return false;
+    const found = readString(answer, 'prefix');
+    return found !== null && found !== '' ? found : null;
+  }
+
+  /** The account with its settings; false when there is no such account, null when a request failed. */
+  async getEntityCheckedExistAccount({
+    code,
+    prefix,
+  }: {
+    code?: string | null;
+    prefix?: string | null;
+  } = {}): Promise<AccountEntity | false | null> {
+    const found = await this.getPrefixAndCheckAccount(prefix, { code });
+    if (found === null || found === false) return found;
+    const info = await this._getAccountInfoResource(found);
+    if (!info) return null;
+    if (info.use_auto_tran_lang_flg) {
+      globals.Translator.autoTranLang = (await AutoTranslator.getAutoTranLang()) ?? 'ja';
+    }
+    return new AccountEntity(info.name, found, {
+      logoUrl: info.logo_url,
+      msg: info.msg,
+      contactEnableFlg: info.contact_enable_flg,
+      paymentEnableFlg: info.payment_enable_flg,
+      inquireEnableFlg: info.inquire_enable_flg,
+      msgReplyFlg: info.msg_reply_flg,
+      ecTokuteiList: info.ecTokuteiList,
+      bannerEnableFlg: info.banner_enable_flg,
+      banners: info.banners,
+      authKeyUseFLg: info.auth_key_use_flg,
+      noSupportFlg: info.no_support_flg,
+      useAutoTranLangFlg: info.use_auto_tran_lang_flg,
+      primaryBaseColor: info.primary_base_color,
+      primaryIconColor: info.primary_icon_color,
+    });
+  }
+
+  /** The account's settings; null on no answer or an answer without the organisation's name. */
+  async _getAccountInfoResource(prefix: string): Promise<AccountInfoResource | null> {
+    const answer = asMap(await new Api(appApiUrl(prefix, 'getAccountInfoResource.json')).get());
+    const name = readString(answer, 'name');
+    if (!answer || name === null) return null;
+    return {
+      name,
+      logo_url: readString(answer, 'logoUrl'),
+      msg: readString(answer, 'msg'),
+      contact_enable_flg: readBool(answer, 'contactEnableFlg', false),
+      payment_enable_flg: readBool(answer, 'paymentEnableFlg', false),
+      inquire_enable_flg: readBool(answer, 'inquireEnableFlg', false),
+      msg_reply_flg: readBool(answer, 'msgReplyFlg', false),
+      ecTokuteiList: readList(answer, 'ecTokuteiList'),
+      banner_enable_flg: readBool(answer, 'bannerEnableFlg', false),
+      banners: readList(answer, 'bannerList'),
+      auth_key_use_flg: readBool(answer, 'authKeyUseFLg', false),
+      no_support_flg: readBool(answer, 'noSupportFlg', false),
+      use_auto_tran_lang_flg: readBool(answer, 'useAutoTranLangFlg', false),
+      primary_base_color: readString(answer, 'primaryBaseColor'),
+      primary_icon_color: readString(answer, 'primaryIconColor'),
+    };
+  }
+
+  /**
+   * The account prefix of a scanned sign-in address; null when nothing usable was scanned or the
+   * phone cannot scan. Other errors reach the caller.
+   */
+  async getPrefixByScanQrCode(): Promise<string | null> {
+    let text: string;
+    try {
+      text = await qrScanner().scanQrCode({ ...QR_SCAN_OPTIONS });
+    } catch (error) {
+      if (error instanceof PlatformError) {
+        debugPrint('QR scan unavailable:', error.message);
+        return null;
+      }
+      throw error;
+    }
+    const prefix = prefixFromSignInAddress(text);
+    return prefix === '' ? null : prefix;
+  }
+
+  // --- Calls under the fixed prefix ---
+
+  /** Account code to its search keywords, the last being the organisation's name; {} on no answer. */
+  async getAccountList(): Promise<Record<string, string[]>> {
+    const answer = asMap(await new Api(appApiUrl(FIXED_PREFIX, 'getAccountSearchKeyword.json')).get());
+    const result = readMap(answer, 'result');
+    const keywords: Record<string, string[]> = {};
+    for (const [code, value] of Object.entries(result ?? {})) {
+      const list = asList(value);
+      if (list) keywords[code] = list.filter((t): t is string => typeof t === 'string');
+    }
+    return keywords;
+  }
+
+  /** True: mailed; null: the address is not registered; false: refused or no answer. */
+  async sendConfirmEmailForEasyLogin(emailAddress: string): Promise<boolean | null> {
+    const answer = asMap(
+      await new Api(appApiUrl(FIXED_PREFIX, 'sendConfirmEmailForEasyLogin.json')).post({
+        email_address: emailAddress,
+      }),
+    );
+    if (!answer) return false;
+    const result = answer.result;
+    if (result === true) return true;
+    if (result === null || result === undefined) return null;
+    return false;
+  }
+
+  /** The organisations and users bound to the address; false for a refused code or no answer. */
+  async confirmLoginAuthCode(authCode: string, emailAddress: string): Promise<EmailLoginAccount[] | false> {
+    const answer = asMap(
+      await new Api(appApiUrl(FIXED_PREFIX, 'confirmLoginAuthCode.json')).post({
+        auth_code: authCode,
+        email_address: emailAddress,
+      }),
+    );
+    const list = hasKey(answer, 'result') ? asList(answer?.result) : null;
+    return list ? emailLoginAccounts(list) : false;
+  }
+
+  /** Prefix to the unread and unanswered counts of every stored account; null on no answer. */
+  async getAccountsCountBadges(): Promise<Record<string, AccountCountBadges> | null> {
+    const answer = asMap(
+      await new Api(appApiUrl(FIXED_PREFIX, 'getAccountsCountBadges.json')).post({
+        user_id_list_of_accounts: JSON.stringify(await this.getLoggedUserList()),
+      }),
+    );
+    const result = readMap(answer, 'result');
+    if (!result) return null;
+    const badges: Record<string, AccountCountBadges> = {};
+    for (const [prefix, value] of Object.entries(result)) {
+      const counts = asMap(value);
+      if (!counts) continue;
+      badges[prefix] = {
+        msg_unread_count: readInt(counts, 'msg_unread_count', 0),
+        que_incompleted_count: readInt(counts, 'que_incompleted_count', 0),
+      };
+    }
+    return badges;
+  }
+
+  /** Counts a tap on a banner; callers do not wait for it. */
+  async setBannerClickCountUp(abId: number | string, prefix: string): Promise<JsonMap | null> {
+    return asMap(
+      await new Api(appApiUrl(prefix, 'setBannerClickCountUp.json')).post({ ab_id: String(abId) }),
+    );
+  }
+
+  // --- Stored accounts ---
+
+  /** The stored accounts in the order they were added; a prefix without a stored name is left out. */
+  async getAccountEntitiesBySharedPreferences(): Promise<AccountEntity[]> {
+    const store = kvStore();
+    const accounts: AccountEntity[] = [];
+    for (const prefix of (await store.getStringList(ACCOUNT_PREFIX_LIST_KEY)) ?? []) {
+      const name = await store.getString(accountNameKey(prefix));
+      if (name === null) continue;
+      accounts.push(
+        new AccountEntity(name, prefix, { logoUrl: await store.getString(accountLogoUrlKey(prefix)) }),
+      );
+    }
+    return accounts;
+  }
+
+  async getActivatedAccountEntityBySharedPreferences(): Promise<AccountEntity | null> {
+    const store = kvStore();
+    const prefix = await store.getString(ACTIVATED_ACCOUNT_PREFIX_KEY);
+    const name = await store.getString(ACTIVATED_ACCOUNT_NAME_KEY);
+    const logoUrl = await store.getString(ACTIVATED_ACCOUNT_LOGO_URL_KEY);
+    if (prefix === null || name === null) return null;
+    return new AccountEntity(name, prefix, { logoUrl });
+  }
+
+  /** The number of stored prefixes, those without a stored name included. */
+  async getConnectedAccountCountBySharedPreferences(): Promise<number> {
+    return ((await kvStore().getStringList(ACCOUNT_PREFIX_LIST_KEY)) ?? []).length;
+  }
+
+  /** Prefix to stored user IDs, for every stored account that has users. */
+  async getLoggedUserList(): Promise<LoggedUserList> {
+    const list: LoggedUserList = {};
+    for (const account of await this.getAccountEntitiesBySharedPreferences()) {
+      const ids = await new UserModel(account.prefix).getConnectedUserIdListBySharedPreferences();
+      if (ids.length > 0) list[account.prefix] = ids;
+    }
+    return list;
+  }
+
+  /**
+   * The start-up check of the stored session keys. Users without a key are already left out of
+   * every session list, so they stay until they sign in again; the check never stops start-up.
+   */
+  async checkAndSaveLoginSessionKeyForLSSpecBeforeAppUsers(): Promise<void> {
+    try {
+      const accounts = await this.getAccountEntitiesBySharedPreferences();
+      const token = (await new KelvoPushNotifications().getFCMToken()) ?? '';
+      if (accounts.length === 0 || token === '') return;
+      let withoutKey = 0;
+      for (const account of accounts) {
+        const userModel = new UserModel(account.prefix);
+        for (const id of await userModel.getConnectedUserIdListBySharedPreferences()) {
+          const key = await userModel.getUserLoginSessionKey(id);
+          if (key == null || key === '') withoutKey += 1;
+        }
+      }
+      if (withoutKey > 0) debugPrint('stored users without a session key:', withoutKey);
+    } catch (error) {
+      debugPrint('session key check failed:', error instanceof Error ? error.name : 'error');
+    }
+  }
+}

@@ -1,0 +1,35 @@
+import logoUrl from '@/assets/images/appbar_kelvo_logo.svg';
+import { useText } from '@/gen_l10n/AppLocalizations';
+import styles from '@/screens/MaintenanceScreen.module.css';
+
+export interface MaintenanceScreenProps {
+  /** The content host's message, shown as it was sent. */
+  msg: string;
+}
+
+/** The app bar of the screens that end the app's use: the logo, and no way back. */
+export function LogoAppBar() {
+  return (
+    <header className={styles.appBar}>
+      <img src={logoUrl} alt="kelvo" className={styles.appBarLogo} />
+    </header>
+  );
+}
+
+export default function MaintenanceScreen({ msg }: MaintenanceScreenProps) {
+  const t = useText();
+  return (
+    <div className={styles.screen}>
+      <LogoAppBar />
+      <main className={styles.body}>
+        <section className={styles.card}>
+          <h1 className={styles.heading}>{t('メンテナンス中', 'Under maintenance')}</h1>
+          <img src={logoUrl} alt="" className={styles.cardLogo} />
+          <p className={styles.msg}>{msg}</p>
+        </section>
+        {/* Lifts the card above the middle of the screen. */}
+        <div className={styles.lift} aria-hidden="true" />
+      </main>
+    </div>
+  );
+}

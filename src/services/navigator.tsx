@@ -1,0 +1,519 @@
+import {
+  Component,
+  createContext,
+  lazy,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ComponentType,
+  type MouseEvent,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
+import { generateRoute, type RouteArgs } from '@/config/routes';
+import { isJa, useAppLocalizations, type AppLocalizations } from '@/gen_l10n/AppLocalizations';
+import { appEvents } from '@/platform/appEvents';
+import { isNative } from '@/platform/runtime';
+import { debugPrint } from '@/util/debugPrint';
+import styles from '@/services/Navigator.module.css';
+
+export type { RouteArgs } from '@/config/routes';
+
+/** The full-screen loading layer. Showing it twice and hiding it once hides it. */
+export interface LoadingHandle {
+  show(): void;
+  hide(): void;
+}
+
+/** The screen stack: pages, and the dialogs and sheets opened above them. */
+export interface Navigator {
+  /** Opens a page above the top; resolves with the result it is popped with (undefined when removed). */
+  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  /** Opens a page in place of the top entry, whose promise resolves with undefined. */
+  pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  /** Opens a page as the only entry: every page, dialog and sheet is removed, the loading layer hidden. */
+  pushNamedAndRemoveAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
+  /** Removes the top entry (page, dialog or sheet) with the result; the last page is never removed. */
+  pop(result?: unknown): void;
+  canPop(): boolean;
+  showDialog<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: { barrierDismissible?: boolean; backDismissible?: boolean },
+  ): Promise<T | undefined>;
+  showModalBottomSheet<T = unknown>(
+    render: (close: (result?: T) => void) => ReactNode,
+    options?: { barrierDismissible?: boolean },
+  ): Promise<T | undefined>;
+  /** What the system back key does. */
+  back(): void;
+  loading: LoadingHandle;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes props of its own
+type ScreenLoader = () => Promise<{ default: ComponentType<any> }>;
+
+export type StartPage =
+  { kind: 'route'; name: string; args?: RouteArgs } | { kind: 'screen'; load: ScreenLoader; props?: object };
+
+/** What the shared alerts and helpers take in place of a screen's context. */
+export interface ScreenContext {
+  navigator: Navigator;
+  l10n: AppLocalizations;
+  isJa: boolean;
+}
+
+interface EntryBase {
+  id: number;
+  /** Set the moment the entry leaves the stack, before React unmounts it. */
+  removed: boolean;
+  settle: (result: unknown) => void;
+}
+
+interface PageEntry extends EntryBase {
+  kind: 'page';
+  routeName: string | null;
+  Screen: ComponentType<object>;
+  props: object;
+  animate: boolean;
+  backHandlers: Array<{ current: () => boolean }>;
+}
+
+interface OverlayEntry extends EntryBase {
+  kind: 'dialog' | 'sheet';
+  render: (close: (result?: unknown) => void) => ReactNode;
+  close: (result?: unknown) => void;
+  barrierDismissible: boolean;
+  backDismissible: boolean;
+}
+
+type Entry = PageEntry | OverlayEntry;
+
+interface Snapshot {
+  entries: readonly Entry[];
+  loading: boolean;
+}
+
+// One component per loader, so opening a screen twice doesn't fetch or remount its code anew.
+const lazyScreens = new Map<ScreenLoader, ComponentType<object>>();
+// Screens whose code has arrived are drawn directly: a lazy component that suspends first would
+// make React hold the finished screen back behind its fallback for a moment.
+const loadedScreens = new Map<ScreenLoader, ComponentType<object>>();
+
+function lazyScreen(load: ScreenLoader): ComponentType<object> {
+  const loaded = loadedScreens.get(load);
+  if (loaded) return loaded;
+  let screen = lazyScreens.get(load);
+  if (!screen) {
+    screen = lazy(async () => {
+      const module = await load();
+      loadedScreens.set(load, module.default);
+      return module;
+    });
+    lazyScreens.set(load, screen);
+  }
+  return screen;
+}
+
+/** Fetches the first screen's code before the app is drawn, so it shows without a blank step. */
+export async function preloadStartPage(start: StartPage): Promise<void> {
+  const load = start.kind === 'route' ? generateRoute(start.name, start.args).def.load : start.load;
+  if (loadedScreens.has(load)) return;
+  try {
+    loadedScreens.set(load, (await load()).default);
+  } catch {
+    // The page's own loading shows the failure.
+  }
+}
+
+class StackController {
+  private snapshot: Snapshot;
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  readonly navigator: Navigator;
+
+  constructor(initial: StartPage) {
+    const first =
+      initial.kind === 'route'
+        ? this.routePage(initial.name, initial.args, false)
+        : this.page(null, lazyScreen(initial.load), initial.props ?? {}, false);
+    this.snapshot = { entries: [first.entry], loading: false };
+
+    const loading: LoadingHandle = {
+      show: () => this.setLoading(true),
+      hide: () => this.setLoading(false),
+    };
+    this.navigator = {
+      pushNamed: <T,>(name: string, args?: RouteArgs) => this.open<T>(name, args, 'push'),
+      pushReplacementNamed: <T,>(name: string, args?: RouteArgs) => this.open<T>(name, args, 'replace'),
+      pushNamedAndRemoveAll: <T,>(name: string, args?: RouteArgs) => this.open<T>(name, args, 'removeAll'),
+      pop: (result?: unknown) => this.pop(result),
+      canPop: () => this.snapshot.entries.length > 1,
+      showDialog: (render, options) =>
+        this.overlay('dialog', render as OverlayEntry['render'], {
+          barrierDismissible: options?.barrierDismissible ?? true,
+          backDismissible: options?.backDismissible ?? options?.barrierDismissible ?? true,
+        }),
+      showModalBottomSheet: (render, options) =>
+        this.overlay('sheet', render as OverlayEntry['render'], {
+          barrierDismissible: options?.barrierDismissible ?? true,
+          backDismissible: options?.barrierDismissible ?? true,
+        }),
+      back: () => this.back(),
+      loading,
+    };
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getSnapshot = () => this.snapshot;
+
+  private update(entries: readonly Entry[], loading = this.snapshot.loading) {
+    this.snapshot = { entries, loading };
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private page(routeName: string | null, Screen: ComponentType<object>, props: object, animate: boolean) {
+    let settle: (result: unknown) => void = () => {};
+    const promise = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const entry: PageEntry = {
+      kind: 'page',
+      id: this.nextId++,
+      removed: false,
+      settle,
+      routeName,
+      Screen,
+      props,
+      animate,
+      backHandlers: [],
+    };
+    return { entry, promise };
+  }
+
+  private routePage(name: string, args: RouteArgs | undefined, animate: boolean) {
+    const { def, props } = generateRoute(name, args);
+    return this.page(name, lazyScreen(def.load), props, animate);
+  }
+
+  private open<T>(name: string, args: RouteArgs | undefined, mode: 'push' | 'replace' | 'removeAll') {
+    const { entry, promise } = this.routePage(name, args, true);
+    const entries = this.snapshot.entries;
+    let removed: Entry[] = [];
+    let kept: readonly Entry[] = entries;
+    if (mode === 'replace') {
+      removed = entries.slice(-1);
+      kept = entries.slice(0, -1);
+    } else if (mode === 'removeAll') {
+      removed = [...entries].reverse();
+      kept = [];
+    }
+    for (const gone of removed) gone.removed = true;
+    // A screen that put the loading layer up and is now gone can no longer take it down.
+    this.update([...kept, entry], mode === 'removeAll' ? false : this.snapshot.loading);
+    for (const gone of removed) gone.settle(undefined);
+    return promise as Promise<T | undefined>;
+  }
+
+  private remove(entry: Entry, result: unknown) {
+    if (entry.removed) return;
+    entry.removed = true;
+    this.update(this.snapshot.entries.filter((e) => e !== entry));
+    entry.settle(result);
+  }
+
+  private pop(result: unknown) {
+    const entries = this.snapshot.entries;
+    const top = entries[entries.length - 1];
+    if (!top || entries.length <= 1) {
+      // The app is never left without a screen.
+      debugPrint('pop ignored: nothing below the last page');
+      return;
+    }
+    this.remove(top, result);
+  }
+
+  private overlay<T>(
+    kind: OverlayEntry['kind'],
+    render: OverlayEntry['render'],
+    dismiss: { barrierDismissible: boolean; backDismissible: boolean },
+  ) {
+    let settle: (result: unknown) => void = () => {};
+    const promise = new Promise<unknown>((resolve) => {
+      settle = resolve;
+    });
+    const entry: OverlayEntry = {
+      kind,
+      id: this.nextId++,
+      removed: false,
+      settle,
+      render,
+      close: (result?: unknown) => this.remove(entry, result),
+      ...dismiss,
+    };
+    this.update([...this.snapshot.entries, entry]);
+    return promise as Promise<T | undefined>;
+  }
+
+  private setLoading(loading: boolean) {
+    if (this.snapshot.loading !== loading) this.update(this.snapshot.entries, loading);
+  }
+
+  private back() {
+    if (this.snapshot.loading) return;
+    const entries = this.snapshot.entries;
+    const top = entries[entries.length - 1];
+    if (!top) return;
+    if (top.kind !== 'page') {
+      if (top.backDismissible) top.close(undefined);
+      return;
+    }
+    // The handler registered last belongs to the innermost part of the screen: it is asked first.
+    for (const handler of [...top.backHandlers].reverse()) {
+      if (handler.current()) return;
+    }
+    if (entries.length > 1) this.remove(top, undefined);
+    else if (isNative()) appEvents().exitApp();
+  }
+}
+
+const NavigatorContext = createContext<Navigator | null>(null);
+
+interface EntryContextValue {
+  entry: Entry;
+  isTop: boolean;
+}
+
+const EntryContext = createContext<EntryContextValue | null>(null);
+
+let mountedNavigator: Navigator | null = null;
+
+/** The navigator of the mounted host, for code that runs without a screen (push handlers). */
+export function appNavigator(): Navigator | null {
+  return mountedNavigator;
+}
+
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it');
+  return navigator;
+}
+
+export function useScreenContext(): ScreenContext {
+  const navigator = useNavigator();
+  const l10n = useAppLocalizations();
+  return useMemo(() => ({ navigator, l10n, isJa: isJa(l10n) }), [navigator, l10n]);
+}
+
+/** Gives a check that turns false once the page (or dialog) holding the caller has been removed. */
+export function useMounted(): () => boolean {
+  const entry = useContext(EntryContext)?.entry ?? null;
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(() => () => mounted.current && !(entry?.removed ?? false), [entry]);
+}
+
+/** Asks the handler first when the back key is pressed on this page; true vetoes the pop. */
+export function useBackHandler(handler: () => boolean): void {
+  const entry = useContext(EntryContext)?.entry;
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => {
+    if (!entry || entry.kind !== 'page') return;
+    const slot = { current: () => latest.current() };
+    entry.backHandlers.push(slot);
+    return () => {
+      const i = entry.backHandlers.indexOf(slot);
+      if (i >= 0) entry.backHandlers.splice(i, 1);
+    };
+  }, [entry]);
+}
+
+/** Whether the caller's page is the topmost page (dialogs above it don't count). */
+export function useIsTopPage(): boolean {
+  return useContext(EntryContext)?.isTop ?? false;
+}
+
+// A screen that throws leaves its page blank rather than the whole app: the back key still works.
+class PageErrorBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError() {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown) {
+    debugPrint('screen failed:', error instanceof Error ? error.message : error);
+  }
+
+  override render() {
+    return this.state.failed ? null : this.props.children;
+  }
+}
+
+function LoadedMark({ onLoaded }: { onLoaded: () => void }) {
+  useLayoutEffect(onLoaded, [onLoaded]);
+  return null;
+}
+
+// Separate from PageView so a dialog opening or closing above the page doesn't re-render the
+// screen. Becoming the top page again does (isTop changes): records changed in place show.
+const PageContent = memo(function PageContent({
+  entry,
+  isTop,
+  onLoaded,
+}: {
+  entry: PageEntry;
+  isTop: boolean;
+  onLoaded: () => void;
+}) {
+  const value = useMemo(() => ({ entry, isTop }), [entry, isTop]);
+  const Screen = entry.Screen;
+  return (
+    <EntryContext.Provider value={value}>
+      <PageErrorBoundary>
+        <Suspense fallback={null}>
+          <Screen {...entry.props} />
+          <LoadedMark onLoaded={onLoaded} />
+        </Suspense>
+      </PageErrorBoundary>
+    </EntryContext.Provider>
+  );
+});
+
+const PageView = memo(function PageView({
+  entry,
+  isTop,
+  covered,
+  blocked,
+}: {
+  entry: PageEntry;
+  isTop: boolean;
+  covered: boolean;
+  blocked: boolean;
+}) {
+  const [loaded, setLoaded] = useState(false);
+  const onLoaded = useMemo(() => () => setLoaded(true), []);
+  const className = [styles.page, entry.animate && styles.enter, covered && styles.covered]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div
+      className={className}
+      data-page=""
+      data-route={entry.routeName ?? undefined}
+      data-top={isTop ? '' : undefined}
+      data-loaded={loaded ? '' : undefined}
+      inert={covered || blocked}
+      aria-hidden={covered || undefined}
+    >
+      <PageContent entry={entry} isTop={isTop} onLoaded={onLoaded} />
+    </div>
+  );
+});
+
+const OverlayView = memo(function OverlayView({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
+  const value = useMemo(() => ({ entry, isTop: false }), [entry]);
+  // A press that starts inside the dialog and ends on the barrier is not a tap outside.
+  const pressedBarrier = useRef(false);
+  const onPointerDown = (e: PointerEvent) => {
+    pressedBarrier.current = e.target === e.currentTarget;
+  };
+  const onClick = (e: MouseEvent) => {
+    const outside = pressedBarrier.current && e.target === e.currentTarget;
+    pressedBarrier.current = false;
+    if (outside && entry.barrierDismissible) entry.close(undefined);
+  };
+  const sheet = entry.kind === 'sheet';
+  const className = [
+    styles.overlay,
+    sheet ? styles.sheetOverlay : styles.dialogOverlay,
+    covered && styles.covered,
+  ]
+    .filter(Boolean)
+    .join(' ');
+  return (
+    <div
+      className={className}
+      data-barrier=""
+      inert={covered}
+      aria-hidden={covered || undefined}
+      onPointerDown={onPointerDown}
+      onClick={onClick}
+    >
+      <div role="dialog" aria-modal="true" className={sheet ? styles.sheet : styles.dialog}>
+        <EntryContext.Provider value={value}>{entry.render(entry.close)}</EntryContext.Provider>
+      </div>
+    </div>
+  );
+});
+
+function LoadingLayer() {
+  return (
+    <div className={styles.loading} data-loading-layer="" role="progressbar" aria-busy="true">
+      <div className={styles.spinner} />
+    </div>
+  );
+}
+
+/** Draws the stack, starting with the given first page. */
+export function NavigatorHost({ initial }: { initial: StartPage }) {
+  const [controller] = useState(() => new StackController(initial));
+  const { entries, loading } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useLayoutEffect(() => {
+    const navigator = controller.navigator;
+    mountedNavigator = navigator;
+    const stopBack = appEvents().onBack(() => navigator.back());
+    return () => {
+      stopBack();
+      if (mountedNavigator === navigator) mountedNavigator = null;
+    };
+  }, [controller]);
+
+  let topPage = -1;
+  entries.forEach((entry, i) => {
+    if (entry.kind === 'page') topPage = i;
+  });
+
+  return (
+    <NavigatorContext.Provider value={controller.navigator}>
+      <div className={styles.host}>
+        <div className={styles.stack} inert={loading}>
+          {entries.map((entry, i) =>
+            entry.kind === 'page' ? (
+              <PageView
+                key={entry.id}
+                entry={entry}
+                isTop={i === topPage}
+                covered={i < topPage}
+                blocked={i < entries.length - 1}
+              />
+            ) : (
+              <OverlayView key={entry.id} entry={entry} covered={i < topPage} />
+            ),
+          )}
+        </div>
+        {loading && <LoadingLayer />}
+      </div>
+    </NavigatorContext.Provider>
+  );
+}
