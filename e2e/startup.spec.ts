@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test, type StandInControl } from './fixtures';
+import { expect, seedStore, storedValue, test, type StandInControl } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const FLAG_FOR_ALL = '/__kelvapp/app_maintenance_mode_flg.json';
@@ -123,4 +123,18 @@ test('an installed version the server no longer supports shows the update dialog
   await expect(dialog).toBeVisible();
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: `${SCREENSHOTS}/updater.png` });
+});
+
+test('start-up stores the push token of the local channel and sends the app headers', async ({
+  page,
+  standIn,
+}) => {
+  await page.goto('/');
+  await expect(firstPage(page)).toBeVisible();
+  await expect.poll(() => storedValue(page, 'fcm_token')).toMatch(/^local-/);
+  const [flag] = await standIn.log(FLAG_FOR_ALL);
+  expect(flag?.headers.authorization).toMatch(/^[A-Za-z0-9]{48}$/);
+  // A browser has no device identifier.
+  expect(flag?.headers.uuid).toBe('none');
+  expect(await page.evaluate(() => document.documentElement.lang)).toBe('ja');
 });

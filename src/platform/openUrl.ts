@@ -1,4 +1,6 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { AppLauncher } from '@capacitor/app-launcher';
+import { Capacitor } from '@capacitor/core';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { platformName } from '@/platform/runtime';
 
 /**
@@ -36,19 +38,6 @@ export function isAllowedUrl(url: string): boolean {
   }
 }
 
-// The plugins' own packages are not dependencies yet; their native halves are reached by name,
-// which is all their JavaScript wrappers do. The option values are the plugins' own.
-interface AppLauncherPlugin {
-  canOpenUrl(options: { url: string }): Promise<{ value: boolean }>;
-  openUrl(options: { url: string }): Promise<{ completed: boolean }>;
-}
-interface NativeSettingsPlugin {
-  openAndroid(options: { option: string }): Promise<{ status: boolean }>;
-  openIOS(options: { option: string }): Promise<{ status: boolean }>;
-}
-const AppLauncher = registerPlugin<AppLauncherPlugin>('AppLauncher');
-const NativeSettings = registerPlugin<NativeSettingsPlugin>('NativeSettings');
-
 const phoneOpener: UrlOpener = {
   async canOpen(url) {
     if (!isAllowedUrl(url)) return false;
@@ -64,10 +53,10 @@ const phoneOpener: UrlOpener = {
   openUrl: (url) => phoneOpen(url),
   openExternalUrl: (url) => phoneOpen(url),
   async openNotificationSettings() {
-    await openSettingsPage('app_notification', 'appNotification');
+    await openSettingsPage(AndroidSettings.AppNotification, IOSSettings.AppNotification);
   },
   async openAppSettings() {
-    await openSettingsPage('application_details', 'app');
+    await openSettingsPage(AndroidSettings.ApplicationDetails, IOSSettings.App);
   },
 };
 
@@ -81,7 +70,7 @@ async function phoneOpen(url: string): Promise<boolean> {
   }
 }
 
-async function openSettingsPage(android: string, ios: string): Promise<void> {
+async function openSettingsPage(android: AndroidSettings, ios: IOSSettings): Promise<void> {
   if (!Capacitor.isPluginAvailable('NativeSettings')) throw new UnsupportedOnPlatformError('settings page');
   const { status } =
     platformName() === 'android'
