@@ -1,31 +1,11 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { confirmAlert, noticeByFcm } from '@/components/alerts';
-import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { NavigatorHost, useScreenContext, type ScreenContext } from '@/services/navigator';
+import { hostScreenContext } from '@/test/screenHost';
 
-const captured: { current: ScreenContext | null } = { current: null };
-function Home() {
-  const ctx = useScreenContext();
-  useEffect(() => {
-    captured.current = ctx;
-  }, [ctx]);
-  return <h1>home</h1>;
-}
-
-async function host(locale = 'ja'): Promise<ScreenContext> {
-  captured.current = null;
-  render(
-    <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Home }) }} />
-    </AppLocalizationsProvider>,
-  );
-  await waitFor(() => expect(captured.current).not.toBeNull());
-  return captured.current!;
-}
+const host = hostScreenContext;
 
 function open<T>(show: () => Promise<T>): { result: Promise<T>; settled: () => boolean } {
   let result!: Promise<T>;

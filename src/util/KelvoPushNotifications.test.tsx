@@ -1,8 +1,6 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeBadge, setBadgeForTest, type FakeBadge } from '@/platform/badge';
 import { kvStore } from '@/platform/kvStore';
@@ -16,7 +14,8 @@ import {
 } from '@/platform/push';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { globals, ReplayStream } from '@/services/globals';
-import { NavigatorHost, useScreenContext, type ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/services/navigator';
+import { hostScreenContext } from '@/test/screenHost';
 import { AutoTranslator } from '@/util/AutoTranslator';
 import {
   APP_BADGE_COUNT_KEY,
@@ -26,25 +25,7 @@ import {
 } from '@/util/KelvoPushNotifications';
 import { TranslationError, type WebTranslator } from '@/util/webTranslator';
 
-const captured: { current: ScreenContext | null } = { current: null };
-function Home() {
-  const ctx = useScreenContext();
-  useEffect(() => {
-    captured.current = ctx;
-  }, [ctx]);
-  return <h1>home</h1>;
-}
-
-async function host(locale = 'ja'): Promise<ScreenContext> {
-  captured.current = null;
-  render(
-    <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Home }) }} />
-    </AppLocalizationsProvider>,
-  );
-  await waitFor(() => expect(captured.current).not.toBeNull());
-  return captured.current!;
-}
+const host = hostScreenContext;
 
 /** A translator whose requests are recorded; "fail" makes every request reject. */
 function translator(lang: string, mode: 'ok' | 'fail' = 'ok') {
