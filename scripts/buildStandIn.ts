@@ -9,3 +9,16 @@ export function buildForStandIn(origin: string, outDir = 'dist'): boolean {
   });
   return r.status === 0;
 }
+
+/** The end-to-end tests' harness page (e2e/harness), with the same settings, into dist-harness/. */
+export function buildHarnessForStandIn(origin: string): boolean {
+  const r = spawnSync(
+    'npx',
+    ['vite', 'build', '--config', 'e2e/harness/vite.config.ts', '--logLevel', 'warn'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, ...standInBuildEnv(origin) },
+    },
+  );
+  return r.status === 0;
+}

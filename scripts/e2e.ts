@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { findChromium } from './chromium';
-import { buildForStandIn } from './buildStandIn';
+import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
 import { startStandIn } from '../server/standIn';
 
 /**
@@ -12,8 +12,10 @@ export async function runE2E(args: string[] = []): Promise<number> {
   const chromium = findChromium();
   const port = Number(process.env.E2E_PORT ?? 8091);
   const origin = `http://127.0.0.1:${port}`;
-  if (process.env.E2E_SKIP_BUILD !== '1' && !buildForStandIn(origin)) return 1;
-  const standIn = await startStandIn({ port, distDir: resolve('dist') });
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    if (!buildForStandIn(origin) || !buildHarnessForStandIn(origin)) return 1;
+  }
+  const standIn = await startStandIn({ port, distDir: resolve('dist'), harnessDir: resolve('dist-harness') });
   try {
     // Not spawnSync: the stand-in answers from this process's event loop.
     const child = spawn('npx', ['playwright', 'test', ...args], {

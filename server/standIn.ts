@@ -23,6 +23,8 @@ export interface StandInOptions {
   host?: string;
   /** The built app to serve beside the stand-in; none for model tests. */
   distDir?: string | null;
+  /** The end-to-end tests' harness page, served under /__harness/. */
+  harnessDir?: string | null;
 }
 
 const MIME: Record<string, string> = {
@@ -132,7 +134,9 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
     const found = match(compiled, method, path);
     if (!found) {
-      if (method === 'GET' && options.distDir && serveStatic(options.distDir, path, res)) return;
+      if (method === 'GET' && options.harnessDir && path.startsWith('/__harness/')) {
+        if (serveStatic(options.harnessDir, path.slice('/__harness'.length), res)) return;
+      } else if (method === 'GET' && options.distDir && serveStatic(options.distDir, path, res)) return;
       send(res, { status: 404, json: { error: 'not found' } });
       return;
     }
