@@ -12,15 +12,20 @@ export async function runE2E(args: string[] = []): Promise<number> {
   const chromium = findChromium();
   const port = Number(process.env.E2E_PORT ?? 8091);
   const origin = `http://127.0.0.1:${port}`;
+  // A port of one's own gets build and result folders of its own, so runs can go side by side.
+  const own = process.env.E2E_PORT ? `.e2e-build/${port}` : null;
+  const distDir = resolve(own ? `${own}/dist` : 'dist');
+  const harnessDir = resolve(own ? `${own}/harness` : 'dist-harness');
+  const resultsDir = resolve(own ? `${own}/test-results` : 'test-results');
   if (process.env.E2E_SKIP_BUILD !== '1') {
-    if (!buildForStandIn(origin) || !buildHarnessForStandIn(origin)) return 1;
+    if (!buildForStandIn(origin, distDir) || !buildHarnessForStandIn(origin, harnessDir)) return 1;
   }
-  const standIn = await startStandIn({ port, distDir: resolve('dist'), harnessDir: resolve('dist-harness') });
+  const standIn = await startStandIn({ port, distDir, harnessDir });
   try {
     // Not spawnSync: the stand-in answers from this process's event loop.
     const child = spawn('npx', ['playwright', 'test', ...args], {
       stdio: 'inherit',
-      env: { ...process.env, E2E_BASE_URL: origin, CHROME_PATH: chromium },
+      env: { ...process.env, E2E_BASE_URL: origin, CHROME_PATH: chromium, E2E_RESULTS: resultsDir },
     });
     return await new Promise<number>((done) => child.on('close', (code) => done(code ?? 1)));
   } finally {
