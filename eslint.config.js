@@ -8,6 +8,8 @@ export default tseslint.config(
     ignores: [
       'dist',
       'bench-results',
+      'dist-harness',
+      '.e2e-build',
       'e2e/screenshots',
       'node_modules',
       'test-results',

@@ -1,19 +1,11 @@
 import logoUrl from '@/assets/images/appbar_kelvo_logo.svg';
+import { LogoAppBar } from '@/components/appTopBar';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import styles from '@/screens/MaintenanceScreen.module.css';
 
 export interface MaintenanceScreenProps {
   /** The content host's message, shown as it was sent. */
   msg: string;
-}
-
-/** The app bar of the screens that end the app's use: the logo, and no way back. */
-export function LogoAppBar() {
-  return (
-    <header className={styles.appBar}>
-      <img src={logoUrl} alt="kelvo" className={styles.appBarLogo} />
-    </header>
-  );
 }
 
 export default function MaintenanceScreen({ msg }: MaintenanceScreenProps) {

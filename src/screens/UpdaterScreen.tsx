@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
+import { LogoAppBar } from '@/components/appTopBar';
 import { canOpen, openUrl } from '@/platform/openUrl';
 import { platformName } from '@/platform/runtime';
-import { LogoAppBar } from '@/screens/MaintenanceScreen';
 import { useNavigator } from '@/services/navigator';
 import { settings } from '@/services/settings';
 import { debugPrint } from '@/util/debugPrint';

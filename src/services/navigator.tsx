@@ -16,6 +16,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { LoadingLayerView } from '@/components/loading';
 import { generateRoute, type RouteArgs } from '@/config/routes';
 import { isJa, useAppLocalizations, type AppLocalizations } from '@/gen_l10n/AppLocalizations';
 import { appEvents } from '@/platform/appEvents';
@@ -469,7 +470,7 @@ const OverlayView = memo(function OverlayView({ entry, covered }: { entry: Overl
 function LoadingLayer() {
   return (
     <div className={styles.loading} data-loading-layer="" role="progressbar" aria-busy="true">
-      <div className={styles.spinner} />
+      <LoadingLayerView />
     </div>
   );
 }

@@ -1,9 +1,10 @@
 import { settings } from '@/services/settings';
 
 /**
- * The address under which the hosted PDF viewer shows a file. The file address is appended as it
- * is: the viewer reads everything after "file=" as the address, query and all.
+ * The address under which the hosted PDF viewer shows a file. The file address goes in
+ * percent-encoded: the viewer reads its `file` parameter as a query value, so a file address with
+ * a query of its own (a signed download link) would otherwise lose everything after its first "&".
  */
 export function getPDFPath(fileUrl: string): string {
-  return `${settings.pdfViewerUrl}?file=${fileUrl}`;
+  return `${settings.pdfViewerUrl}?file=${encodeURIComponent(fileUrl)}`;
 }
