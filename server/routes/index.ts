@@ -3,8 +3,9 @@ import { userRoutes } from './user';
 import { translateRoutes } from './translate';
 import { contentRoutes } from './content';
 import { accountRoutes } from './account';
+import { fileRoutes } from './files';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
 export function appRoutes(): Route[] {
-  return [...userRoutes(), ...translateRoutes(), ...contentRoutes(), ...accountRoutes()];
+  return [...userRoutes(), ...translateRoutes(), ...contentRoutes(), ...accountRoutes(), ...fileRoutes()];
 }

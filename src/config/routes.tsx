@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { AccountEntity } from '@/entities/AccountEntity';
 import { debugPrint } from '@/util/debugPrint';
 
 export type RouteArgs = Record<string, unknown>;
@@ -105,12 +106,25 @@ export const isInteger = (v: unknown): v is number => Number.isInteger(v);
 export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 export const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
+export const isAccount = (v: unknown): v is AccountEntity => v instanceof AccountEntity;
 
 /** Rows only for screens that exist; the other names open the not-available screen. */
 export const routes: Record<string, RouteDef> = {
   maintenance_screen: {
     load: () => import('@/screens/MaintenanceScreen'),
     args: (raw) => ({ msg: requiredArg(raw, 'msg', isText, 'a text') }),
+  },
+  pdf_preview_screen: {
+    load: () => import('@/screens/PdfPreviewScreen'),
+    args: (raw) => ({
+      url: requiredArg(raw, 'url', isText, 'a text'),
+      title: requiredArg(raw, 'title', isText, 'a text'),
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+    }),
+  },
+  langs_set_screen: {
+    load: () => import('@/screens/LangsSetScreen'),
+    args: (raw) => ({ account: optionalArg(raw, 'account', isAccount, 'an account') }),
   },
 };
 
