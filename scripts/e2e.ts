@@ -4,6 +4,16 @@ import { findChromium } from './chromium';
 import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
 import { startStandIn } from '../server/standIn';
 
+/** A port of one's own (E2E_PORT) gets build and result folders of its own, so runs can go side by side. */
+export function e2eFolders(): { distDir: string; harnessDir: string; resultsDir: string } {
+  const own = process.env.E2E_PORT ? `.e2e-build/${process.env.E2E_PORT}` : null;
+  return {
+    distDir: resolve(own ? `${own}/dist` : 'dist'),
+    harnessDir: resolve(own ? `${own}/harness` : 'dist-harness'),
+    resultsDir: resolve(own ? `${own}/test-results` : 'test-results'),
+  };
+}
+
 /**
  * Builds the app for a stand-in on E2E_PORT, serves both, and runs Playwright against them.
  * Extra arguments go to Playwright (a file or -g pattern).
@@ -12,11 +22,7 @@ export async function runE2E(args: string[] = []): Promise<number> {
   const chromium = findChromium();
   const port = Number(process.env.E2E_PORT ?? 8091);
   const origin = `http://127.0.0.1:${port}`;
-  // A port of one's own gets build and result folders of its own, so runs can go side by side.
-  const own = process.env.E2E_PORT ? `.e2e-build/${port}` : null;
-  const distDir = resolve(own ? `${own}/dist` : 'dist');
-  const harnessDir = resolve(own ? `${own}/harness` : 'dist-harness');
-  const resultsDir = resolve(own ? `${own}/test-results` : 'test-results');
+  const { distDir, harnessDir, resultsDir } = e2eFolders();
   if (process.env.E2E_SKIP_BUILD !== '1') {
     if (!buildForStandIn(origin, distDir) || !buildHarnessForStandIn(origin, harnessDir)) return 1;
   }

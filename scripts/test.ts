@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
-import { runE2E } from './e2e';
+import { e2eFolders, runE2E } from './e2e';
 
 /**
  * The one command for every check, the same locally and in CI: typecheck, lint, unit tests, build and
@@ -58,15 +58,16 @@ if (existsSync('test-results/unit.json')) {
 }
 
 console.log('\n=== build and end-to-end tests ===');
-rmSync('test-results/e2e.json', { force: true });
+const e2eReport = `${e2eFolders().resultsDir}/e2e.json`;
+rmSync(e2eReport, { force: true });
 let e2eStatus = 1;
 try {
   e2eStatus = await runE2E();
 } catch (error) {
   console.error(error instanceof Error ? error.message : error);
 }
-if (existsSync('test-results/e2e.json')) {
-  const report = JSON.parse(readFileSync('test-results/e2e.json', 'utf8')) as PlaywrightReport;
+if (existsSync(e2eReport)) {
+  const report = JSON.parse(readFileSync(e2eReport, 'utf8')) as PlaywrightReport;
   passed += report.stats.expected + report.stats.flaky;
   failed += report.stats.unexpected;
   if (e2eStatus !== 0 && report.stats.unexpected === 0) failed++;
