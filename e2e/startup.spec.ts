@@ -34,9 +34,9 @@ test('an empty phone starts at the account sign-in, asking only the flag for all
   await page.goto('/');
   const first = firstPage(page);
   await expect(first).toHaveAttribute('data-route', 'login_account_screen');
-  // The sign-in screen is not built yet: the navigator's stand-in for it names the route.
-  await expect(first.locator('[data-requested-route="login_account_screen"]')).toBeVisible();
-  expect(await maintenanceFlagRequests(standIn)).toEqual([FLAG_FOR_ALL]);
+  await expect(first.getByRole('heading', { name: 'kelvoに登録' })).toBeVisible();
+  // The start-up's check, then the sign-in screen's own when it opens.
+  await expect.poll(() => maintenanceFlagRequests(standIn)).toEqual([FLAG_FOR_ALL, FLAG_FOR_ALL]);
 });
 
 test('maintenance for all accounts shows the maintenance screen with the host message', async ({
@@ -70,8 +70,12 @@ test('an active account without maintenance goes on to its sign-in or home', asy
   await seedStore(page, activeSakura);
   await page.goto('/');
   await expect(firstPage(page)).toHaveAttribute('data-route', 'login_user_screen');
-  // The account's check asks the flag for all accounts again before its own.
-  expect(await maintenanceFlagRequests(standIn)).toEqual([FLAG_FOR_ALL, FLAG_FOR_ALL, flagOf('sakura')]);
+  // Start-up asks the flag for all accounts, then again before the account's own; the sign-in
+  // screen then makes the account's check of its own.
+  const sakura = flagOf('sakura');
+  await expect
+    .poll(() => maintenanceFlagRequests(standIn))
+    .toEqual([FLAG_FOR_ALL, FLAG_FOR_ALL, sakura, FLAG_FOR_ALL, sakura]);
 });
 
 for (const { lang, heading } of [

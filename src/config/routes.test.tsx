@@ -83,7 +83,7 @@ describe('generateRoute', () => {
     ['an optional value of another type', 'sign_in_like', { account, selected: 3 }, table, false],
     ['a missing message', 'maintenance_screen', {}, routes, true],
     ['a message that is no text', 'maintenance_screen', { msg: 42 }, routes, true],
-    ['a known name without a row', 'login_account_screen', {}, routes, true],
+    ['a known name without a row', 'payment_list_screen', {}, routes, true],
     ['an unknown name', 'no_such_screen', {}, routes, false],
     ['a prototype key', 'constructor', {}, routes, false],
   ])('%s opens the not-available screen', (_, name, args, rows, known) => {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
+import { UserEntity } from '@/entities/UserEntity';
 import { debugPrint } from '@/util/debugPrint';
 
 export type RouteArgs = Record<string, unknown>;
@@ -107,12 +108,37 @@ export const isList = (v: unknown): v is unknown[] => Array.isArray(v);
 export const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 export const isAccount = (v: unknown): v is AccountEntity => v instanceof AccountEntity;
+export const isUser = (v: unknown): v is UserEntity => v instanceof UserEntity;
 
 /** Rows only for screens that exist; the other names open the not-available screen. */
 export const routes: Record<string, RouteDef> = {
   maintenance_screen: {
     load: () => import('@/screens/MaintenanceScreen'),
     args: (raw) => ({ msg: requiredArg(raw, 'msg', isText, 'a text') }),
+  },
+  login_account_screen: {
+    load: () => import('@/screens/LoginAccountScreen'),
+    args: (raw) => ({ user_append_flow_flg: flag(raw, 'user_append_flow_flg') }),
+  },
+  login_account_form_input_code_screen: {
+    load: () => import('@/screens/LoginAccountFormInputCodeScreen'),
+    args: (raw) => ({ user_append_flow_flg: flag(raw, 'user_append_flow_flg') }),
+  },
+  login_user_screen: {
+    load: () => import('@/screens/LoginUserScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user_append_flow_flg: flag(raw, 'user_append_flow_flg'),
+      back_history_empty_flg: flag(raw, 'back_history_empty_flg'),
+      initFlg: flag(raw, 'initFlg'),
+    }),
+  },
+  login_flow_menu_screen: {
+    load: () => import('@/screens/LoginFlowMenuScreen'),
+    args: (raw) => ({
+      account: optionalArg(raw, 'account', isAccount, 'an account'),
+      contactMenuEnableFlg: requiredArg(raw, 'contactMenuEnableFlg', isBool, 'true or false'),
+    }),
   },
   pdf_preview_screen: {
     load: () => import('@/screens/PdfPreviewScreen'),
@@ -125,6 +151,34 @@ export const routes: Record<string, RouteDef> = {
   langs_set_screen: {
     load: () => import('@/screens/LangsSetScreen'),
     args: (raw) => ({ account: optionalArg(raw, 'account', isAccount, 'an account') }),
+  },
+  user_password_init_set_screen: {
+    load: () => import('@/screens/UserPasswordInitSetScreen'),
+    args: (raw) => ({
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+    }),
+  },
+  agreement_screen: {
+    load: () => import('@/screens/AgreementScreen'),
+    args: (raw) => ({
+      accountUsersList: requiredArg(raw, 'accountUsersList', isMap, 'a map'),
+      account: optionalArg(raw, 'account', isAccount, 'an account'),
+    }),
+  },
+  login_success_screen: {
+    load: () => import('@/screens/LoginSuccessScreen'),
+    args: (raw) => ({
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+    }),
+  },
+  login_success_email_set_recommend_screen: {
+    load: () => import('@/screens/LoginSuccessEmailSetRecommendScreen'),
+    args: (raw) => ({
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+    }),
   },
 };
 

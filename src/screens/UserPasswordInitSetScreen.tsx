@@ -1,0 +1,262 @@
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { failAlert, networkTroubleAlert } from '@/components/alerts';
+import { AccountLogo, AppTopBarWhenLoginBefore } from '@/components/appTopBar';
+import { SubmitButton } from '@/components/buttons';
+import type { AccountEntity } from '@/entities/AccountEntity';
+import { DISPLAY_COLOR_PALETTE, type UserEntity } from '@/entities/UserEntity';
+import { AccountModel } from '@/models/AccountModel';
+import { useText } from '@/gen_l10n/AppLocalizations';
+import { UserModel } from '@/models/UserModel';
+import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
+import styles from '@/screens/UserPasswordInitSetScreen.module.css';
+import { useMounted, useScreenContext } from '@/services/navigator';
+import { hasKey, readMap, readString } from '@/util/json';
+
+export interface UserPasswordInitSetScreenProps {
+  account: AccountEntity;
+  /** The user the birthday or confirmation-key check gave, with its session key. */
+  user: UserEntity;
+}
+
+/**
+ * The colour and name a user without display settings gets: the first palette colour no stored
+ * user of the account has. Without stored users (none, or not loaded) nothing is taken out.
+ */
+function defaultDisplayInfo(user: UserEntity, storedUsers: readonly UserEntity[] | null) {
+  const taken = new Set((storedUsers ?? []).map((u) => u.displayColorValue));
+  const free = DISPLAY_COLOR_PALETTE.map(String).filter((c) => !taken.has(c));
+  // With all five in use no colour is free: the first of the palette then.
+  const color = user.displayColorValue ?? free[0] ?? String(DISPLAY_COLOR_PALETTE[0]);
+  const name = user.displayNameValue ?? user.name;
+  return { color, name };
+}
+
+function EyeIcon({ open }: { open: boolean }) {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="1.8"
+      />
+      <circle cx="12" cy="12" r="3.2" fill="currentColor" />
+      {!open && <path d="M3.5 3.5l17 17" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />}
+    </svg>
+  );
+}
+
+interface PasswordFieldProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  visible: boolean;
+  onToggleVisible: () => void;
+  error: string | null;
+}
+
+function PasswordField({ label, value, onChange, visible, onToggleVisible, error }: PasswordFieldProps) {
+  const id = useId();
+  const errorId = useId();
+  const t = useText();
+  const [highlight, setHighlight] = useState(false);
+  const showLabel = visible ? t('パスワードを隠す', 'Hide password') : t('パスワードを表示', 'Show password');
+  return (
+    <div className={styles.field}>
+      <label htmlFor={id} className={styles.label}>
+        {label}
+      </label>
+      <div className={highlight ? `${styles.inputRow} ${styles.highlight}` : styles.inputRow}>
+        <input
+          id={id}
+          className={styles.input}
+          type={visible ? 'text' : 'password'}
+          autoComplete="new-password"
+          autoCapitalize="off"
+          spellCheck={false}
+          value={value}
+          onChange={(e) => onChange(e.target.value)}
+          onFocus={() => setHighlight(true)}
+          onBlur={() => setHighlight(false)}
+          aria-invalid={error != null || undefined}
+          aria-describedby={error != null ? errorId : undefined}
+        />
+        <button
+          type="button"
+          className={styles.eye}
+          aria-label={showLabel}
+          aria-pressed={visible}
+          onClick={onToggleVisible}
+        >
+          <EyeIcon open={visible} />
+        </button>
+      </div>
+      {error != null && (
+        <p id={errorId} className={styles.error} role="alert">
+          {error}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** A user who proved the birthday or confirmation key registers a first password, then is signed in. */
+export default function UserPasswordInitSetScreen({ account, user }: UserPasswordInitSetScreenProps) {
+  const ctx = useScreenContext();
+  const { navigator, isJa } = ctx;
+  const mounted = useMounted();
+  const t = (ja: string, en: string) => (isJa ? ja : en);
+  const userModel = useMemo(() => new UserModel(account.prefix), [account.prefix]);
+
+  const [password, setPassword] = useState('');
+  const [passwordConfirm, setPasswordConfirm] = useState('');
+  const [passwordError, setPasswordError] = useState<string | null>(null);
+  const [passwordConfirmError, setPasswordConfirmError] = useState<string | null>(null);
+  const [passwordVisible, setPasswordVisible] = useState(false);
+  const [passwordConfirmVisible, setPasswordConfirmVisible] = useState(false);
+  const [enabled, setEnabled] = useState(true);
+  const busy = useRef(false);
+  const storedUsers = useRef<UserEntity[] | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    const _initLoadProcess = async () => {
+      const answer = await new AccountModel().isMaintenance({ prefix: account.prefix });
+      if (!mounted()) return;
+      if (answer?.result === true) {
+        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
+        return;
+      }
+      storedUsers.current = await userModel.getUserEntitiesBySharedPreferences();
+    };
+    void _initLoadProcess();
+  }, [account.prefix, mounted, navigator, userModel]);
+
+  const finishRequest = () => {
+    busy.current = false;
+    setEnabled(true);
+  };
+
+  const _submit = async () => {
+    if (busy.current) return;
+    setPasswordError(null);
+    setPasswordConfirmError(null);
+    if (password === '') {
+      setPasswordError(t('入力してください', 'Please enter'));
+      closeKeyboard();
+      return;
+    }
+    if (passwordConfirm === '') {
+      setPasswordConfirmError(t('入力してください', 'Please enter'));
+      closeKeyboard();
+      return;
+    }
+    if (password !== passwordConfirm) {
+      setPasswordConfirmError(t('パスワードが違います', 'Password is different'));
+      closeKeyboard();
+      return;
+    }
+
+    busy.current = true;
+    setEnabled(false);
+    const answer = await userModel.setInitPassword(password, passwordConfirm, user);
+    if (!mounted()) return;
+
+    if (answer === null) {
+      finishRequest();
+      await networkTroubleAlert(
+        ctx,
+        t('インターネット接続に失敗しました。再度お試しください。', 'Connection failed. Try it again.'),
+        {
+          btnText: t('閉じる', 'Close'),
+        },
+      );
+      return;
+    }
+
+    if (answer.result === true) {
+      // The button stays busy until the success screen replaces this one: a second tap would
+      // store the user and open the success screen twice.
+      await account.setImActivatedAccountToSharedPreferences();
+      await account.addAccountToSharedPreferences();
+      const storedBefore = await user.addAuthedUserToSharedPreferences();
+      if (!mounted()) return;
+      if (storedBefore === null) {
+        finishRequest();
+        await failAlert(ctx, t('ログインに失敗しました', 'Signin failed'));
+        return;
+      }
+      if (user.displayNameValue == null || user.displayColorValue == null) {
+        const { color, name } = defaultDisplayInfo(user, storedUsers.current);
+        await userModel.setDisplayInfo(color, name, user);
+        if (!mounted()) return;
+      }
+      void navigator.pushNamedAndRemoveAll(
+        user.getEmailFlg ? 'login_success_screen' : 'login_success_email_set_recommend_screen',
+        { account, user },
+      );
+      return;
+    }
+
+    finishRequest();
+    const errors = readMap(answer, 'errors');
+    if (hasKey(errors, 'password')) {
+      setPasswordError(readString(readMap(errors, 'password'), 'valid'));
+      return;
+    }
+    await failAlert(ctx, t('失敗しました', 'Failed'));
+  };
+
+  return (
+    <div className={styles.screen} onClick={closeKeyboardOnBackgroundTap}>
+      <AppTopBarWhenLoginBefore
+        title={t('新規パスワード登録', 'Register a new password')}
+        account={account}
+        historybackBtnFlg
+      />
+      <main className={styles.body}>
+        <div className={styles.account}>
+          <AccountLogo image={account.logoImage} radius={45} />
+          <span className={styles.accountName}>{account.name}</span>
+        </div>
+        <div className={styles.user}>
+          <span className={styles.userName}>{isJa ? `${user.name}さん` : user.name}</span>
+          <span className={styles.username}>{user.username}</span>
+        </div>
+        <p className={styles.intro}>
+          {t(
+            '最初にパスワードを登録してください。\n登録したパスワードは大切に保管してください。',
+            'Please register a password first,and keep your password securely.',
+          )}
+        </p>
+        <div className={styles.form}>
+          <PasswordField
+            label={t('パスワード  ※半角英数', 'Password')}
+            value={password}
+            onChange={setPassword}
+            visible={passwordVisible}
+            onToggleVisible={() => setPasswordVisible((v) => !v)}
+            error={passwordError}
+          />
+          <PasswordField
+            label={t('パスワード (確認用)', 'Confirm your password')}
+            value={passwordConfirm}
+            onChange={setPasswordConfirm}
+            visible={passwordConfirmVisible}
+            onToggleVisible={() => setPasswordConfirmVisible((v) => !v)}
+            error={passwordConfirmError}
+          />
+          <div className={styles.submit}>
+            <SubmitButton
+              label={t('登録', 'Registration')}
+              enabledFlg={enabled}
+              callback={() => void _submit()}
+            />
+          </div>
+        </div>
+      </main>
+    </div>
+  );
+}
