@@ -333,13 +333,14 @@ export default function LoginUserScreen({
     void navigator.pushNamed('user_password_init_set_screen', { account, user });
   };
 
-  const _checkBirthday = async () => {
-    if (birthday === null) {
-      setError('birthday', PLEASE_ENTER);
-      return;
-    }
+  /** The birthday and the confirmation key are checked alike; only the field and its texts differ. */
+  const checkFirstProof = async (
+    field: 'birthday' | 'authKey',
+    check: () => Promise<UserEntity | null | false>,
+    wrong: Pair,
+  ) => {
     setEnabled(false);
-    const user = await userModel.getEntityCheckedBirthday(birthday, username);
+    const user = await check();
     if (!mounted()) return;
     setEnabled(true);
 
@@ -348,10 +349,21 @@ export default function LoginUserScreen({
       return;
     }
     if (user === null) {
-      setError('birthday', ['誕生日が正しくありません', 'Incorrect date of birth']);
+      setError(field, wrong);
       return;
     }
     await continueFirstSignIn(user);
+  };
+
+  const _checkBirthday = async () => {
+    if (birthday === null) {
+      setError('birthday', PLEASE_ENTER);
+      return;
+    }
+    await checkFirstProof('birthday', () => userModel.getEntityCheckedBirthday(birthday, username), [
+      '誕生日が正しくありません',
+      'Incorrect date of birth',
+    ]);
   };
 
   const _checkAuthKey = async () => {
@@ -360,20 +372,10 @@ export default function LoginUserScreen({
       closeKeyboard();
       return;
     }
-    setEnabled(false);
-    const user = await userModel.getEntityCheckedAuthKey(authKey, username);
-    if (!mounted()) return;
-    setEnabled(true);
-
-    if (user === false) {
-      await showConnectionFailed();
-      return;
-    }
-    if (user === null) {
-      setError('authKey', ['確認キーが正しくありません', 'Wrong confirmation key']);
-      return;
-    }
-    await continueFirstSignIn(user);
+    await checkFirstProof('authKey', () => userModel.getEntityCheckedAuthKey(authKey, username), [
+      '確認キーが正しくありません',
+      'Wrong confirmation key',
+    ]);
   };
 
   const _submit = async () => {
