@@ -1,4 +1,6 @@
 import { act, cleanup, screen } from '@testing-library/react';
+// The module loads its dialogs on first use; having them loaded keeps each test's timing the same.
+import '@/components/alerts';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';

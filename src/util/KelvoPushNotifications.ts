@@ -1,4 +1,3 @@
-import { confirmAlert, noticeByFcm } from '@/components/alerts';
 import { appBadge } from '@/platform/badge';
 import { initializeFirebase } from '@/platform/firebase';
 import { kvStore } from '@/platform/kvStore';
@@ -8,6 +7,10 @@ import { platformName } from '@/platform/runtime';
 import { globals } from '@/services/globals';
 import type { ScreenContext } from '@/services/navigator';
 import { debugPrint } from '@/util/debugPrint';
+
+// Start-up uses this module for the push token; the dialogs (and their HTML sanitiser) load
+// only when a push is shown.
+const loadAlerts = () => import('@/components/alerts');
 
 export const FCM_TOKEN_KEY = 'fcm_token';
 export const APP_BADGE_COUNT_KEY = 'APP_BADGE_COUNT';
@@ -61,6 +64,7 @@ export class KelvoPushNotifications {
   }
 
   async confirmRedirectSetPushNotificationPermissions(ctx: ScreenContext): Promise<void> {
+    const { confirmAlert } = await loadAlerts();
     const answer = await confirmAlert(
       ctx,
       ctx.isJa
@@ -214,6 +218,8 @@ export class KelvoPushNotifications {
         shownContent = content;
       }
     }
+    if (!live()) return false;
+    const { noticeByFcm } = await loadAlerts();
     if (!live()) return false;
     void noticeByFcm(shownContent, ctx, shownTitle);
     return true;
