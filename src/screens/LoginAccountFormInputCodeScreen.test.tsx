@@ -1,8 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes, type RouteArgs, type RouteDef } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
@@ -12,6 +10,8 @@ import { fakeQrScanner, PlatformError, setQrScannerForTest } from '@/platform/qr
 import { NavigatorHost } from '@/services/navigator';
 import { overrideSettings } from '@/services/settings';
 import { searchAccounts, type KeywordMap } from '@/screens/LoginAccountFormInputCodeScreen';
+import type { RouteArgs } from '@/config/routes';
+import { probeRoutes } from '@/test/routeProbes';
 
 const KEYWORDS: KeywordMap = {
   SAKURA01: ['さくらしょうがっこう', 'サクラショウガッコウ', 'sakura', 'さくら小学校'],
@@ -20,32 +20,14 @@ const KEYWORDS: KeywordMap = {
 };
 
 const PROBED = ['login_user_screen'] as const;
-const saved = new Map<string, RouteDef | undefined>();
-let opened: { name: string; args: RouteArgs }[];
+const opened = probeRoutes(PROBED);
 
 beforeEach(() => {
-  opened = [];
   setAppEventsForTest(fakeAppEvents());
   overrideSettings({ apiBase: 'https://api.example.jp' });
-  for (const name of PROBED) {
-    saved.set(name, routes[name]);
-    const Probe: ComponentType = () => <p data-probe={name}>{name}</p>;
-    routes[name] = {
-      load: async () => ({ default: Probe }),
-      args: (raw) => {
-        opened.push({ name, args: raw });
-        return {};
-      },
-    };
-  }
 });
 
 afterEach(() => {
-  for (const [name, row] of saved) {
-    if (row) routes[name] = row;
-    else delete routes[name];
-  }
-  saved.clear();
   setAppEventsForTest(null);
 });
 

@@ -1,12 +1,12 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes, type RouteArgs, type RouteDef } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { appNavigator, NavigatorHost } from '@/services/navigator';
+import type { RouteArgs } from '@/config/routes';
+import { probeRoutes } from '@/test/routeProbes';
 
 // The screens this one opens are stood in for by probes that show which route opened with what.
 const PROBED = [
@@ -15,35 +15,13 @@ const PROBED = [
   'login_flow_menu_screen',
   'probe_below',
 ] as const;
-const saved = new Map<string, RouteDef | undefined>();
-let opened: { name: string; args: RouteArgs }[];
-
-function probeRow(name: string): RouteDef {
-  const Probe: ComponentType<RouteArgs> = () => <p data-probe={name}>{name}</p>;
-  return {
-    load: async () => ({ default: Probe }),
-    args: (raw) => {
-      opened.push({ name, args: raw });
-      return raw;
-    },
-  };
-}
+const opened = probeRoutes(PROBED);
 
 beforeEach(() => {
-  opened = [];
   setAppEventsForTest(fakeAppEvents());
-  for (const name of PROBED) {
-    saved.set(name, routes[name]);
-    routes[name] = probeRow(name);
-  }
 });
 
 afterEach(() => {
-  for (const [name, row] of saved) {
-    if (row) routes[name] = row;
-    else delete routes[name];
-  }
-  saved.clear();
   setAppEventsForTest(null);
 });
 

@@ -1,8 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import type { ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes, type RouteArgs, type RouteDef } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
@@ -11,42 +9,26 @@ import { globals } from '@/services/globals';
 import { appNavigator, NavigatorHost } from '@/services/navigator';
 import { overrideSettings } from '@/services/settings';
 import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
+import type { RouteArgs } from '@/config/routes';
+import { probeRoutes } from '@/test/routeProbes';
 
 const FAQ = 'https://site.example/faq-users.html';
 const FORM = 'https://forms.example/d/e/form-1/viewform';
 const COMPANY = 'https://company.example';
 
 const PROBED = ['langs_set_screen', 'probe_below'] as const;
-const saved = new Map<string, RouteDef | undefined>();
-let opened: { name: string; args: RouteArgs }[];
+const opened = probeRoutes(PROBED);
 let opener: FakeUrlOpener;
 
 beforeEach(() => {
-  opened = [];
   setAppEventsForTest(fakeAppEvents());
   opener = fakeUrlOpener();
   setUrlOpenerForTest(opener);
   overrideSettings({ faqUrl: FAQ, contactFormUrl: FORM, companyUrl: COMPANY });
   globals.appVersion = '2.1.0';
-  for (const name of PROBED) {
-    saved.set(name, routes[name]);
-    const Probe: ComponentType = () => <p data-probe={name}>{name}</p>;
-    routes[name] = {
-      load: async () => ({ default: Probe }),
-      args: (raw) => {
-        opened.push({ name, args: raw });
-        return {};
-      },
-    };
-  }
 });
 
 afterEach(() => {
-  for (const [name, row] of saved) {
-    if (row) routes[name] = row;
-    else delete routes[name];
-  }
-  saved.clear();
   setAppEventsForTest(null);
   setUrlOpenerForTest(null);
 });
