@@ -126,6 +126,27 @@ export class MessageEntity {
   }
 
   /**
+   * A message of the full form (message view), with its body text and attachment records. Gives
+   * null for an element without its id, send date-time or title.
+   */
+  static fromViewJson(value: unknown): MessageEntity | null {
+    const map = asMap(value);
+    const id = readInt(map, 'id');
+    const sendDatetime = readString(map, 'send_datetime');
+    const title = readString(map, 'title');
+    if (id === null || sendDatetime === null || title === null) return null;
+    return new MessageEntity(id, sendDatetime, title, {
+      content: readString(map, 'content'),
+      labels: readLabels(map),
+      okiniiri_flg: readBool(map, 'okiniiri_flg', false),
+      unread_flg: readBool(map, 'unread_flg', false),
+      msg_logs: readMessageLogs(map),
+      files: readFiles(map),
+      msg_reply_use_flg: readBool(map, 'msg_reply_use_flg', false),
+    });
+  }
+
+  /**
    * Translates the listed properties with the app's translator. A failed translation leaves the
    * texts not yet translated as the organisation wrote them; nothing is reported.
    */
@@ -177,4 +198,23 @@ function readMessageLogs(map: JsonMap | null): MessageLog[] | null {
     if (id !== null && userId !== null) logs.push({ id, user_id: userId });
   }
   return logs;
+}
+
+function readFiles(map: JsonMap | null): MessageFile[] | null {
+  const list = readList(map, 'email_attach_files');
+  if (!list) return null;
+  const files: MessageFile[] = [];
+  for (const item of list) {
+    const file = asMap(item);
+    if (!file) continue;
+    files.push({
+      type: readString(file, 'type') ?? '',
+      name: readString(file, 'name') ?? '',
+      size: readInt(file, 'size') ?? 0,
+      expires: readInt(file, 'expires') ?? 0,
+      s3_object_url: readString(file, 's3_object_url') ?? '',
+      signed_url_canned_policy: readString(file, 'signed_url_canned_policy') ?? '',
+    });
+  }
+  return files;
 }
