@@ -6,6 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { KelvoLocalizations } from '@/gen_l10n/KelvoLocalizations';
 import { MyApp } from '@/main';
 import { AccountModel } from '@/models/AccountModel';
+import { UserModel } from '@/models/UserModel';
 import { globals } from '@/services/globals';
 import type { RouteArgs } from '@/services/navigator';
 import { AutoTranslator } from '@/util/AutoTranslator';
@@ -14,11 +15,34 @@ import { AutoTranslator } from '@/util/AutoTranslator';
  * `?gallery=<name>` draws e2e/harness/galleries/<name>.tsx as the only page (dialogs work: it sits in
  * the real navigator). `?route=<name>&account=<prefix>` starts the real app on that screen, with the
  * account loaded from the stand-in. The display language is the stored one, as in the app.
+ * `?signin=<prefix>&users=<username>[:<password>],...` signs the users in through the real sign-in
+ * calls, stores them as a password sign-in would, and then opens the app itself at "/" (which, with
+ * an active account and signed-in users, starts on the home screen). The default password is the
+ * demo one.
  */
 const galleries = import.meta.glob<{ default: ComponentType }>('./galleries/*.tsx');
 
+async function signIn(prefix: string, users: string[]) {
+  const account = await new AccountModel().getEntityCheckedExistAccount({ prefix });
+  if (!account) throw new Error(`no account ${prefix}`);
+  await account.setImActivatedAccountToSharedPreferences();
+  await account.addAccountToSharedPreferences();
+  for (const entry of users) {
+    const [username = '', password = 'kelvo1234'] = entry.split(':');
+    const user = await new UserModel(account.prefix).getEntityCheckedPassword(password, username);
+    if (!user) throw new Error(`sign-in of ${username} refused`);
+    if ((await user.addAuthedUserToSharedPreferences()) === null) throw new Error(`${username} not stored`);
+  }
+  location.replace('/');
+}
+
 async function start() {
   const query = new URLSearchParams(location.search);
+  const signInPrefix = query.get('signin');
+  if (signInPrefix) {
+    await signIn(signInPrefix, (query.get('users') ?? '').split(',').filter(Boolean));
+    return;
+  }
   const locale = await KelvoLocalizations.getLocale();
   globals.currentLocale = locale;
   globals.Translator = new AutoTranslator((await AutoTranslator.getAutoTranLang()) ?? 'ja');
