@@ -14,7 +14,8 @@ import { AutoTranslator } from '@/util/AutoTranslator';
 /**
  * `?gallery=<name>` draws e2e/harness/galleries/<name>.tsx as the only page (dialogs work: it sits in
  * the real navigator). `?route=<name>&account=<prefix>` starts the real app on that screen, with the
- * account loaded from the stand-in. The display language is the stored one, as in the app.
+ * account loaded from the stand-in; `&arg.users=stored` / `&arg.user=stored:<username>` pass the
+ * account's stored users. The display language is the stored one, as in the app.
  * `?signin=<prefix>&users=<username>[:<password>],...` signs the users in through the real sign-in
  * calls, stores them as a password sign-in would, and then opens the app itself at "/" (which, with
  * an active account and signed-in users, starts on the home screen). The default password is the
@@ -36,6 +37,23 @@ async function signIn(prefix: string, users: string[]) {
   location.replace('/');
 }
 
+/**
+ * A route argument from the address: "true"/"false" are flags; "stored" gives the account's users as
+ * the phone has them (loaded from the server with their session keys), "stored:<username>" one of them.
+ */
+async function argValue(value: string, prefix: string | null): Promise<unknown> {
+  if (value === 'true') return true;
+  if (value === 'false') return false;
+  if (value !== 'stored' && !value.startsWith('stored:')) return value;
+  if (!prefix) throw new Error('stored users need &account=<prefix>');
+  const users = await new UserModel(prefix).getUserEntitiesBySharedPreferences();
+  if (!users) throw new Error(`no stored users of ${prefix}`);
+  if (value === 'stored') return users;
+  const user = users.find((u) => u.username === value.slice('stored:'.length));
+  if (!user) throw new Error(`no stored user ${value}`);
+  return user;
+}
+
 async function start() {
   const query = new URLSearchParams(location.search);
   const signInPrefix = query.get('signin');
@@ -55,8 +73,7 @@ async function start() {
     args.account = account;
   }
   for (const [key, value] of query) {
-    if (key.startsWith('arg.'))
-      args[key.slice(4)] = value === 'true' ? true : value === 'false' ? false : value;
+    if (key.startsWith('arg.')) args[key.slice(4)] = await argValue(value, prefix);
   }
 
   const gallery = query.get('gallery');
