@@ -210,8 +210,7 @@ for (const lang of ['ja', 'en'] as const) {
 
     await success.getByRole('button', { name: t.goToTop }).click();
     const home = await onRoute(page, 'user_top_screen');
-    // The home screen is not built yet: the navigator's stand-in for it names the route.
-    await expect(home.locator('[data-requested-route="user_top_screen"]')).toBeVisible();
+    await expect(home.locator('[data-user-top-screen]')).toBeVisible();
     await expect(page.locator('[data-page]')).toHaveCount(1);
   });
 }

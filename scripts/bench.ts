@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/standIn';
-import { buildForStandIn } from './buildStandIn';
+import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
 import { findChromium } from './chromium';
 
 /**
@@ -16,6 +16,7 @@ export const JS_BUDGET_GZIP_BYTES = 150_000;
 export const RUNS = 7;
 
 const OUT_DIR = 'bench-results/dist';
+const HARNESS_DIR = 'bench-results/harness';
 
 /** The navigator marks each page; a page is drawn once its screen's code has loaded. */
 const FIRST_SCREEN = '[data-page][data-loaded]';
@@ -121,9 +122,15 @@ export async function measureFirstScreen(browser: Browser, url: string): Promise
 export async function withBuiltApp<T>(use: (standIn: StandIn) => Promise<T>): Promise<T> {
   // The stand-in reads the built files per request, so it can start before they exist; the build
   // needs its address.
-  const standIn = await startStandIn({ port: 0, distDir: resolve(OUT_DIR) });
+  const standIn = await startStandIn({
+    port: 0,
+    distDir: resolve(OUT_DIR),
+    harnessDir: resolve(HARNESS_DIR),
+  });
   try {
     if (!buildForStandIn(standIn.url, OUT_DIR)) throw new Error('the build failed');
+    // The read check is timed on a gallery page of the test harness.
+    if (!buildHarnessForStandIn(standIn.url, HARNESS_DIR)) throw new Error('the harness build failed');
     return await use(standIn);
   } finally {
     await standIn.close();
@@ -148,6 +155,33 @@ export async function withBrowser<T>(use: (browser: Browser) => Promise<T>): Pro
   }
 }
 
+export interface ReadCheckRun {
+  /** Mean time of one scroll step's read check (band edges and marker positions), in ms. */
+  meanMs: number;
+  maxMs: number;
+  steps: number;
+}
+
+/**
+ * Times the message view's read check in the browser, where its cost lies (reading positions
+ * from the layout): a list of 700 unread messages scrolled step by step, each step checked as a
+ * touch would check it.
+ */
+export async function measureReadCheck(browser: Browser, origin: string): Promise<ReadCheckRun> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/__harness/?gallery=readCheck`);
+    await page.locator('[data-message-id]').nth(699).waitFor({ state: 'attached', timeout: 30_000 });
+    await page.getByRole('button', { name: 'measure' }).click();
+    const output = page.locator('[data-bench-result]');
+    await output.waitFor({ state: 'attached', timeout: 30_000 });
+    return JSON.parse((await output.getAttribute('data-bench-result'))!) as ReadCheckRun;
+  } finally {
+    await context.close();
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
 export async function runBench(): Promise<number> {
@@ -168,6 +202,11 @@ export async function runBench(): Promise<number> {
       console.log(`  runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
       console.log(`JS before the first screen:  ${kb(jsGzip)} gzip (budget ${kb(JS_BUDGET_GZIP_BYTES)})`);
       console.log(`CSS before the first screen: ${kb(cssGzip)} gzip`);
+      const readCheck = await measureReadCheck(browser, standIn.url);
+      console.log(
+        `read check, 700 messages: ${readCheck.meanMs.toFixed(3)} ms per scroll step ` +
+          `(max ${readCheck.maxMs.toFixed(1)} ms over ${readCheck.steps} steps)`,
+      );
       if (jsGzip > JS_BUDGET_GZIP_BYTES) {
         console.error(`over budget by ${kb(jsGzip - JS_BUDGET_GZIP_BYTES)}`);
         return 1;

@@ -7,6 +7,7 @@ import { KelvoLocalizations } from '@/gen_l10n/KelvoLocalizations';
 import { MyApp } from '@/main';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
+import { deviceFacts } from '@/platform/device';
 import { globals } from '@/services/globals';
 import type { RouteArgs } from '@/services/navigator';
 import { AutoTranslator } from '@/util/AutoTranslator';
@@ -64,6 +65,7 @@ async function start() {
   const locale = await KelvoLocalizations.getLocale();
   globals.currentLocale = locale;
   globals.Translator = new AutoTranslator((await AutoTranslator.getAutoTranLang()) ?? 'ja');
+  globals.appVersion = await deviceFacts().appVersion();
 
   const args: RouteArgs = {};
   const prefix = query.get('account');

@@ -4,8 +4,22 @@ import { translateRoutes } from './translate';
 import { contentRoutes } from './content';
 import { accountRoutes } from './account';
 import { fileRoutes } from './files';
+import { messageRoutes } from './messages';
+import { questionnaireRoutes } from './questionnaires';
+import { noticeRoutes } from './notices';
+import { emailConfirmRoutes } from './emailConfirm';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
 export function appRoutes(): Route[] {
-  return [...userRoutes(), ...translateRoutes(), ...contentRoutes(), ...accountRoutes(), ...fileRoutes()];
+  return [
+    ...userRoutes(),
+    ...translateRoutes(),
+    ...contentRoutes(),
+    ...accountRoutes(),
+    ...fileRoutes(),
+    ...messageRoutes(),
+    ...questionnaireRoutes(),
+    ...noticeRoutes(),
+    ...emailConfirmRoutes(),
+  ];
 }

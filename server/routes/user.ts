@@ -2,6 +2,7 @@ import { decrypt, encrypt } from '../crypto';
 import {
   ANSWER_STATUS_ANSWERED,
   EMAIL_SLOT_COUNT,
+  demoMenuBadges,
   type DemoEmail,
   type DemoMessage,
   type DemoUser,
@@ -169,6 +170,7 @@ function loadInitData(ctx: Ctx): Reply {
   ctx.decoded.userIds = [...userIds];
   const messages = messagesFor(ctx.state, prefix, userIds);
   const rows = questionnaireRows(ctx.state, prefix, userIds);
+  const badges = demoMenuBadges(prefix, userIds);
   return {
     json: {
       result: {
@@ -195,12 +197,11 @@ function loadInitData(ctx: Ctx): Reply {
           if (t.answerStatus !== null) row.answer_status = t.answerStatus;
           return row;
         }),
-        // The demo has no notices and no collections yet, so their counters stay at nothing new.
-        history_count: 0,
+        history_count: badges.nh,
         msg_unread_count: messages.filter((m) => unreadFor(m, userIds)).length,
         que_incompleted_count: rows.filter(incompleted).length,
         other_account_badge_flg: otherAccountBadge(ctx.state, ctx.fields.user_id_list_of_accounts, prefix),
-        pay_billed_count: 0,
+        pay_billed_count: badges.pm,
       },
     },
   };
@@ -512,8 +513,8 @@ export function userRoutes(): Route[] {
         const ids = parseJson(ctx.fields.user_id_list);
         if (!Array.isArray(ids)) return rejected;
         ctx.decoded.userIds = ids;
-        // The demo has no notices and no collections yet: nothing to count.
-        return { json: { result: { nh: 0, pm: 0 } } };
+        const userIds = ids.filter((id): id is number => Number.isInteger(id));
+        return { json: { result: demoMenuBadges(ctx.params.prefix ?? '', userIds) } };
       },
     },
     {

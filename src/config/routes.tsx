@@ -1,6 +1,10 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
+import { MessageSearchStatus } from '@/models/MessageSearchStatus';
+import { TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import type { EmailLoginAccount, EmailLoginUser } from '@/models/AccountModel';
+import type { ChosenData } from '@/screens/LoginAccountChoiceUsersScreen';
 import { debugPrint } from '@/util/debugPrint';
 
 export type RouteArgs = Record<string, unknown>;
@@ -110,11 +114,54 @@ export const isMap = (v: unknown): v is Record<string, unknown> =>
 export const isAccount = (v: unknown): v is AccountEntity => v instanceof AccountEntity;
 export const isUser = (v: unknown): v is UserEntity => v instanceof UserEntity;
 
+const isEmailLoginUser = (v: unknown): v is EmailLoginUser =>
+  isMap(v) && isInteger(v.id) && isText(v.username) && isText(v.name);
+const isLogo = (v: unknown): v is string | null => v === null || isText(v);
+/** The organisations and users an e-mail login code was confirmed with. */
+export const isEmailLoginAccountList = (v: unknown): v is EmailLoginAccount[] =>
+  isList(v) &&
+  v.every(
+    (a) =>
+      isMap(a) &&
+      isText(a.prefix) &&
+      isText(a.name) &&
+      isLogo(a.logo) &&
+      isList(a.users) &&
+      a.users.every(isEmailLoginUser),
+  );
+/** Account prefix to the users chosen of it, with the organisation's name and logo. */
+export const isChosenData = (v: unknown): v is ChosenData =>
+  isMap(v) &&
+  Object.values(v).every(
+    (a) => isMap(a) && isText(a.name) && isLogo(a.logo) && isList(a.users) && a.users.every(isEmailLoginUser),
+  );
+export const isUserList = (v: unknown): v is UserEntity[] => Array.isArray(v) && v.every(isUser);
+/** An integer, or its decimal text as an address carries it (the test harness opens screens so). */
+export const isIntegerOrText = (v: unknown): v is number | string =>
+  isInteger(v) || (typeof v === 'string' && /^-?\d{1,15}$/.test(v));
+export const isSearchStatus = (v: unknown): v is MessageSearchStatus => v instanceof MessageSearchStatus;
+
 /** Rows only for screens that exist; the other names open the not-available screen. */
 export const routes: Record<string, RouteDef> = {
+  user_top_screen: {
+    load: () => import('@/screens/UserTopScreen'),
+    args: (raw) => ({ initFlg: flag(raw, 'initFlg'), tab: TabTypeValue.MESSAGE_INDEX_ACTIVATED }),
+  },
   maintenance_screen: {
     load: () => import('@/screens/MaintenanceScreen'),
     args: (raw) => ({ msg: requiredArg(raw, 'msg', isText, 'a text') }),
+  },
+  account_list_screen: {
+    load: () => import('@/screens/AccountListScreen'),
+    args: (raw) => ({ init_screen_flg: flag(raw, 'init_screen_flg') }),
+  },
+  user_add_account_select_screen: {
+    load: () => import('@/screens/UserAddAccountSelectScreen'),
+    args: (raw) => ({ selected_account: optionalArg(raw, 'selected_account', isAccount, 'an account') }),
+  },
+  home_setting_screen: {
+    load: () => import('@/screens/HomeSettingScreen'),
+    args: () => ({}),
   },
   login_account_screen: {
     load: () => import('@/screens/LoginAccountScreen'),
@@ -123,6 +170,31 @@ export const routes: Record<string, RouteDef> = {
   login_account_form_input_code_screen: {
     load: () => import('@/screens/LoginAccountFormInputCodeScreen'),
     args: (raw) => ({ user_append_flow_flg: flag(raw, 'user_append_flow_flg') }),
+  },
+  login_account_form_input_email_screen: {
+    load: () => import('@/screens/LoginAccountFormInputEmailScreen'),
+    args: (raw) => ({ user_append_flow_flg: flag(raw, 'user_append_flow_flg') }),
+  },
+  login_account_form_input_email_auth_code_screen: {
+    load: () => import('@/screens/LoginAccountFormInputEmailAuthCodeScreen'),
+    args: (raw) => ({
+      email_address: requiredArg(raw, 'email_address', isText, 'a text'),
+      user_append_flow_flg: flag(raw, 'user_append_flow_flg'),
+    }),
+  },
+  login_account_choice_users_screen: {
+    load: () => import('@/screens/LoginAccountChoiceUsersScreen'),
+    args: (raw) => ({
+      login_data: requiredArg(raw, 'login_data', isEmailLoginAccountList, 'a list of accounts'),
+      user_append_flow_flg: flag(raw, 'user_append_flow_flg'),
+    }),
+  },
+  login_account_chosen_users_screen: {
+    load: () => import('@/screens/LoginAccountChosenUsersScreen'),
+    args: (raw) => ({
+      chosen_data: requiredArg(raw, 'chosen_data', isChosenData, 'a map of chosen users'),
+      user_append_flow_flg: flag(raw, 'user_append_flow_flg'),
+    }),
   },
   login_user_screen: {
     load: () => import('@/screens/LoginUserScreen'),
@@ -171,6 +243,51 @@ export const routes: Record<string, RouteDef> = {
     args: (raw) => ({
       user: requiredArg(raw, 'user', isUser, 'a user'),
       account: requiredArg(raw, 'account', isAccount, 'an account'),
+    }),
+  },
+  users_setting_index_screen: {
+    load: () => import('@/screens/UsersSettingIndexScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
+  user_password_edit_screen: {
+    load: () => import('@/screens/UserPasswordEditScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+    }),
+  },
+  user_display_setting_screen: {
+    load: () => import('@/screens/UserDisplaySettingScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+    }),
+  },
+  user_email_edit_screen: {
+    load: () => import('@/screens/UserEmailEditScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      login_flow_flg: flag(raw, 'login_flow_flg'),
+    }),
+  },
+  message_view_list_screen: {
+    load: () => import('@/screens/MessageViewListScreen'),
+    args: (raw) => ({
+      users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      chosenId: Number(requiredArg(raw, 'chosenId', isIntegerOrText, 'an integer')),
+      searchSts: optionalArg(raw, 'searchSts', isSearchStatus, 'a search status'),
+    }),
+  },
+  notice_histories_screen: {
+    load: () => import('@/screens/NoticeHistoriesScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserList, 'a list of users'),
     }),
   },
   login_success_email_set_recommend_screen: {

@@ -1,7 +1,17 @@
+import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { customCircularProgressIndicator } from '@/components/loading';
+import { PullToRefreshList } from '@/components/PullToRefreshList';
+import { BannerCard } from '@/elements/BannerCard';
+import { MessageIndexCard, MessageOkiniiri } from '@/elements/MessageCards';
+import styles from '@/elements/MessageIndex.module.css';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { MessageEntity } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
+import { useText } from '@/gen_l10n/AppLocalizations';
+import { MessageModel } from '@/models/MessageModel';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
+import { globals } from '@/services/globals';
+import { useMounted, useScreenContext } from '@/services/navigator';
 
 export interface MessageIndexProps {
   account: AccountEntity;
@@ -16,13 +26,275 @@ export interface MessageIndexProps {
   pageSize?: number;
 }
 
-// Placeholder until the message tab is built: lists the titles it is given.
-export function MessageIndex({ messages }: MessageIndexProps) {
+export const MESSAGE_PAGE_SIZE = 7;
+
+export type BannerSlot = 'above' | 'below' | null;
+
+/**
+ * Where the account's banner card goes in a list: above the first read message that follows
+ * unread ones (or opens the list), once, while the account shows banners; below the last message
+ * when none is read, whatever the banner setting (the card is empty then).
+ */
+export function bannerSlots(list: readonly MessageEntity[], bannerEnableFlg: boolean): BannerSlot[] {
+  let placed = false;
+  const noneRead = list.every((m) => m.unread_flg);
+  return list.map((m, i) => {
+    const before = list[i - 1];
+    if (!placed && bannerEnableFlg && !m.unread_flg && (i === 0 || before?.unread_flg === true)) {
+      placed = true;
+      return 'above';
+    }
+    if (i === list.length - 1 && noneRead) {
+      placed = true;
+      return 'below';
+    }
+    return null;
+  });
+}
+
+function BannerSlotCard({ account }: { account: AccountEntity }) {
   return (
-    <ul data-message-index="">
-      {messages.map((m) => (
-        <li key={m.id}>{m.tranTitle}</li>
-      ))}
-    </ul>
+    <div className={styles.bannerSlot} data-banner-slot="">
+      <BannerCard account={account} />
+    </div>
+  );
+}
+
+function CheckCircle() {
+  return (
+    <svg width="25" height="25" viewBox="0 0 24 24" aria-hidden="true" data-read-mark="">
+      <circle cx="12" cy="12" r="10" fill="#ff9800" />
+      <path
+        d="M7.2 12.4l3.2 3.2 6.4-6.6"
+        fill="none"
+        stroke="#ffffff"
+        strokeWidth="2.2"
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/**
+ * The home's message tab: the signed-in users' messages, seven more per pull up, reloaded on a
+ * pull down, on the home's request and after the message view closes.
+ */
+export function MessageIndex(props: MessageIndexProps) {
+  const { account, users, searchStatus, reloadFlg, reloadLoaderFlg } = props;
+  const pageSize = props.pageSize ?? MESSAGE_PAGE_SIZE;
+  const ctx = useScreenContext();
+  const t = useText();
+  const mounted = useMounted();
+
+  const [list, setList] = useState<MessageEntity[] | null>(props.messages);
+  // The same list is shown again once its translations are in.
+  const [, setShownVersion] = useState(0);
+  const [loaderCount, setLoaderCount] = useState(0);
+  const [starKey, setStarKey] = useState(0);
+  const shown = useRef<MessageEntity[] | null>(props.messages);
+  const page = useRef(1);
+  // Loads overlap (pulls, the home's reloads, the return from the view): only the newest one
+  // started is shown, and a superseded reload leaves its report to the home for the newest.
+  const newestLoad = useRef(0);
+  const reportPending = useRef(false);
+  const settledLoad = useRef(0);
+  const requestTaken = useRef(false);
+  const opening = useRef(false);
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+
+  const show = (next: MessageEntity[]) => {
+    shown.current = next;
+    setList(next);
+    setShownVersion((v) => v + 1);
+  };
+
+  const asyncAutoTran = async (target: MessageEntity[]) => {
+    if (globals.Translator.getLocale() === 'ja') return;
+    for (const message of target) {
+      await message.tranProperties({ propertyNameList: ['title', 'labels'] });
+    }
+    // A list replaced meanwhile stays replaced: its translations show when it is shown again.
+    if (mounted() && shown.current === target) setShownVersion((v) => v + 1);
+  };
+
+  const load = async (kind: 'refresh' | 'more', loaderFlg: boolean): Promise<void> => {
+    const id = ++newestLoad.current;
+    if (kind === 'more') page.current += 1;
+    if (loaderFlg) setLoaderCount((c) => c + 1);
+    const asked = latest.current;
+    try {
+      const result = await new MessageModel(asked.account.prefix).getIndexEntities(
+        pageSize * page.current,
+        asked.searchStatus,
+        asked.users,
+      );
+      if (!mounted()) return;
+      if (id !== newestLoad.current) {
+        if (kind !== 'refresh') return;
+        // The home waits for a reload's report to clear its request: give it the list shown
+        // when the newest load is in already, else leave it to that load.
+        if (settledLoad.current === newestLoad.current) latest.current.onReloaded(shown.current ?? []);
+        else reportPending.current = true;
+        return;
+      }
+      settledLoad.current = id;
+      const now = latest.current;
+      now.onUnreadCount(result.unread_count);
+      show(result.messages);
+      if (kind === 'refresh' || reportPending.current) {
+        reportPending.current = false;
+        now.onReloaded(result.messages);
+      }
+      if (kind === 'refresh') setStarKey((k) => k + 1);
+      void asyncAutoTran(result.messages);
+    } finally {
+      if (loaderFlg && mounted()) setLoaderCount((c) => c - 1);
+    }
+  };
+
+  const onRefresh = ({ loaderFlg = false }: { loaderFlg?: boolean } = {}) => load('refresh', loaderFlg);
+  const onLoading = () => load('more', false);
+
+  const goToViewScreen = async (message: MessageEntity) => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await ctx.navigator.pushNamed('message_view_list_screen', {
+        users,
+        account,
+        chosenId: message.id,
+        searchSts: searchStatus,
+      });
+    } finally {
+      opening.current = false;
+    }
+    if (!mounted()) return;
+    void onRefresh();
+    latest.current.onReturned();
+  };
+
+  const actions = useRef({ onRefresh, asyncAutoTran });
+  useLayoutEffect(() => {
+    actions.current = { onRefresh, asyncAutoTran };
+  });
+
+  useEffect(() => {
+    const first = shown.current;
+    if (first) void actions.current.asyncAutoTran(first);
+  }, []);
+
+  // One reload per request: the home clears the request when the reload reports back.
+  useEffect(() => {
+    if (!reloadFlg) {
+      requestTaken.current = false;
+      return;
+    }
+    if (requestTaken.current) return;
+    requestTaken.current = true;
+    void actions.current.onRefresh({ loaderFlg: reloadLoaderFlg });
+  }, [reloadFlg, reloadLoaderFlg]);
+
+  if (loaderCount > 0) {
+    return (
+      <div className={styles.fill} data-message-index="loading">
+        {customCircularProgressIndicator()}
+      </div>
+    );
+  }
+  if (list === null) {
+    return (
+      <div className={styles.fill} data-message-index="waiting">
+        {customCircularProgressIndicator()}
+      </div>
+    );
+  }
+  if (list.length === 0) {
+    return (
+      <div className={styles.empty} data-message-index="empty">
+        <BannerSlotCard account={account} />
+        <p className={styles.emptyText}>
+          {searchStatus.searchingFlg
+            ? t('検索結果がありません', 'No results found')
+            : t(
+                'kelvoへようこそ。\n送信されたメッセージはまだありません。',
+                'Welcome to kelvo.\nNo message has been submitted',
+              )}
+        </p>
+      </div>
+    );
+  }
+
+  const slots = bannerSlots(list, account.bannerEnableFlg);
+  return (
+    <div className={styles.fill} data-message-index="list">
+      <PullToRefreshList className={styles.fill} onRefresh={() => onRefresh()} onLoading={onLoading}>
+        <div className={styles.list}>
+          {list.map((message, i) => (
+            <Fragment key={`${i}:${message.id}`}>
+              {slots[i] === 'above' && <BannerSlotCard account={account} />}
+              <MessageItem
+                message={message}
+                users={users}
+                account={account}
+                starKey={starKey}
+                onOpen={() => void goToViewScreen(message)}
+                unreadTag={t('開封待ち', 'Unread messages')}
+              />
+              {slots[i] === 'below' && <BannerSlotCard account={account} />}
+            </Fragment>
+          ))}
+        </div>
+      </PullToRefreshList>
+    </div>
+  );
+}
+
+function MessageItem({
+  message,
+  users,
+  account,
+  starKey,
+  onOpen,
+  unreadTag,
+}: {
+  message: MessageEntity;
+  users: UserEntity[];
+  account: AccountEntity;
+  starKey: number;
+  onOpen: () => void;
+  unreadTag: string;
+}) {
+  const star = (
+    <div className={styles.star}>
+      <MessageOkiniiri key={starKey} account={account} message={message} users={users} />
+    </div>
+  );
+  if (message.unread_flg) {
+    return (
+      <div className={styles.unreadCard} data-message-item={message.id} data-unread="true" onClick={onOpen}>
+        {message.msg_confirm_use_flg && (
+          <span className={styles.unreadTag} data-confirm-tag="">
+            {unreadTag}
+          </span>
+        )}
+        <MessageIndexCard message={message} users={users} />
+        {star}
+      </div>
+    );
+  }
+  return (
+    <div className={styles.readRow} data-message-item={message.id} data-unread="false" onClick={onOpen}>
+      <div className={styles.readCard}>
+        <MessageIndexCard message={message} users={users} />
+        {star}
+      </div>
+      <div className={styles.readMark}>
+        <CheckCircle />
+      </div>
+    </div>
   );
 }

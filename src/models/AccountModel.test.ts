@@ -375,12 +375,14 @@ describe('e-mail login', () => {
     fail('/kelvo/', mode);
     expect(await model().sendConfirmEmailForEasyLogin(address)).toBe(false);
     expect(await model().confirmLoginAuthCode('1234', address)).toBe(false);
+    expect(await model().confirmLoginAuthCodeAnswer('1234', address)).toBeNull();
   });
 
   it('refuses a wrong code, a code for another address and a code used before', async () => {
     const code = await mailedCode();
     const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
     expect(await model().confirmLoginAuthCode(wrong, address)).toBe(false);
+    expect(await model().confirmLoginAuthCodeAnswer(wrong, address)).toBe(false);
     expect(await model().confirmLoginAuthCode(code, 'tanaka.ken@example.jp')).toBe(false);
     expect(await model().confirmLoginAuthCode(code, address)).not.toBe(false);
     expect(await model().confirmLoginAuthCode(code, address)).toBe(false);

@@ -274,13 +274,25 @@ export class AccountModel {
 
   /** The organisations and users bound to the address; false for a refused code or no answer. */
   async confirmLoginAuthCode(authCode: string, emailAddress: string): Promise<EmailLoginAccount[] | false> {
+    return (await this.confirmLoginAuthCodeAnswer(authCode, emailAddress)) ?? false;
+  }
+
+  /**
+   * As `confirmLoginAuthCode`, but tells no answer (null) from a refused code (false), so the
+   * code screen can blame the connection rather than the code the person typed.
+   */
+  async confirmLoginAuthCodeAnswer(
+    authCode: string,
+    emailAddress: string,
+  ): Promise<EmailLoginAccount[] | false | null> {
     const answer = asMap(
       await new Api(appApiUrl(FIXED_PREFIX, 'confirmLoginAuthCode.json')).post({
         auth_code: authCode,
         email_address: emailAddress,
       }),
     );
-    const list = hasKey(answer, 'result') ? asList(answer?.result) : null;
+    if (!answer) return null;
+    const list = hasKey(answer, 'result') ? asList(answer.result) : null;
     return list ? emailLoginAccounts(list) : false;
   }
 

@@ -68,9 +68,9 @@ export class MessageModel {
     return readAnswerList(messages, answer, MessageEntity.fromViewJson);
   }
 
-  /** Marks delivery records read; the answer is not read. */
-  async setReadedMsgLogs(msgLogIds: readonly number[]): Promise<void> {
-    await this.post('setMessageReaded.json', { msglog_id_list: JSON.stringify(msgLogIds) });
+  /** Marks delivery records read. The answer's content is not read: true when one came at all. */
+  async setReadedMsgLogs(msgLogIds: readonly number[]): Promise<boolean> {
+    return (await this.post('setMessageReaded.json', { msglog_id_list: JSON.stringify(msgLogIds) })) !== null;
   }
 
   /** Sets or clears the favourite mark of a message for the users; the answer is not read. */

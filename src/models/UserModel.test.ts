@@ -456,8 +456,8 @@ describe('loadInitDataOfUserTopScreen', () => {
       msg_unread_count: 3,
       que_incompleted_count: 2,
       other_account_badge_flg: true,
-      history_count: 0,
-      pay_billed_count: 0,
+      history_count: 3,
+      pay_billed_count: 1,
     });
   });
 

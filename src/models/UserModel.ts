@@ -13,7 +13,6 @@ import { getDecryptedString, getEncryptedString } from '@/util/encryption';
 import {
   asList,
   asMap,
-  hasKey,
   readBool,
   readInt,
   readList,
@@ -343,8 +342,9 @@ export class UserModel {
   /**
    * Changes the user's display name and colour (the colour as decimal text). The user on the
    * phone takes them only when the server accepted them, so it never shows what the server lacks.
+   * Null on no answer, so the screen can tell a broken connection from a refusal.
    */
-  async setDisplayInfo(color: string, name: string, user: UserEntity): Promise<boolean> {
+  async setDisplayInfo(color: string, name: string, user: UserEntity): Promise<boolean | null> {
     const answer = await this.post('setUserDisplayInfo.json', {
       id: String(user.id),
       display_name: name,
@@ -352,7 +352,8 @@ export class UserModel {
       // The change acts for this user: without the key anyone could rename any user by ID.
       login_session_key: user.loginSessionKey,
     });
-    const accepted = answer?.result === true;
+    if (!answer) return null;
+    const accepted = answer.result === true;
     if (accepted) {
       user.displayNameValue = name;
       user.displayName = name;
@@ -364,34 +365,39 @@ export class UserModel {
 
   /**
    * Uploads the user's new picture. On acceptance the user shows the picked file; the address
-   * stays until the user is loaded again. False on no answer, a lost connection included.
+   * stays until the user is loaded again. Null on no answer, a lost connection included.
    */
-  async uploadDisplayImage(file: Blob, user: UserEntity): Promise<boolean> {
+  async uploadDisplayImage(file: Blob, user: UserEntity): Promise<boolean | null> {
     let answer: unknown;
     try {
       answer = await this.api('setUserDisplayImage.json').uploadImage(String(user.id), file, {
         login_session_key: user.loginSessionKey,
       });
     } catch {
-      // The settings screen closes after saving whatever happened; a thrown error would strand it.
-      return false;
+      // A thrown error would leave the settings screen under its loading layer.
+      return null;
     }
-    const accepted = asMap(answer)?.result === true;
+    const map = asMap(answer);
+    if (!map) return null;
+    const accepted = map.result === true;
     if (accepted) user.displayImage = { kind: 'file', blob: file };
     return accepted;
   }
 
   // --- E-mail addresses ---
 
-  /** The user's address slots with their addresses readable, or null on no answer or without `result`. */
-  async getEmailAccounts(user: UserEntity): Promise<EmailAccount[] | null> {
+  /**
+   * The user's address slots with their addresses readable; null on no answer, false for an
+   * answer without a `result` list (a refusal, which the screen must not retry as network trouble).
+   */
+  async getEmailAccounts(user: UserEntity): Promise<EmailAccount[] | false | null> {
     const answer = await this.post('getEmailAccounts.json', {
       user_id: String(user.id),
       login_session_key: user.loginSessionKey,
     });
-    if (!answer || !hasKey(answer, 'result')) return null;
+    if (!answer) return null;
     const list = asList(answer.result);
-    if (!list) return null;
+    if (!list) return false;
     const slots: EmailAccount[] = [];
     for (const item of list) {
       const slot = asMap(item);

@@ -167,6 +167,32 @@ describe('live documents through the channel', () => {
     );
     stop();
   });
+
+  it('serves every document of a collection over one connection, each listener its own document', async () => {
+    const seen: Record<string, unknown[]> = { a: [], b: [], late: [] };
+    const stops = [
+      listenDocument('UNREAD_INQ_demo', '1', (data) => seen.a!.push(data)),
+      listenDocument('UNREAD_INQ_demo', '2', (data) => seen.b!.push(data)),
+    ];
+    await vi.waitFor(() => expect([seen.a, seen.b]).toEqual([[null], [null]]));
+    expect((await listeners()).docs).toBe(1);
+
+    await control('/__control/doc', { collection: 'UNREAD_INQ_demo', id: '2', data: { count: 3 } });
+    await vi.waitFor(() => expect(seen.b).toEqual([null, { count: 3 }]));
+    expect(seen.a).toEqual([null]);
+
+    // A listener that comes later starts from what the collection holds now.
+    stops.push(listenDocument('UNREAD_INQ_demo', '2', (data) => seen.late!.push(data)));
+    await vi.waitFor(() => expect(seen.late).toEqual([{ count: 3 }]));
+    expect((await listeners()).docs).toBe(1);
+
+    stops.shift()!();
+    await control('/__control/doc', { collection: 'UNREAD_INQ_demo', id: '1', data: { count: 1 } });
+    await control('/__control/doc', { collection: 'UNREAD_INQ_demo', id: '2', data: { count: 4 } });
+    await vi.waitFor(() => expect(seen.late).toEqual([{ count: 3 }, { count: 4 }]));
+    expect(seen.a).toEqual([null]);
+    for (const stop of stops) stop();
+  });
 });
 
 describe('sign-in without Firebase settings', () => {

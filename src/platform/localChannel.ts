@@ -92,35 +92,71 @@ export interface LocalDoc {
   data: JsonMap | null;
 }
 
+/**
+ * Every listener of one collection shares one event stream: a browser keeps at most six open
+ * connections to a host, and a stream per watched document (one per signed-in user) would use them
+ * all and stall every other request. A document listener is told only when its own document changed.
+ */
+interface SharedCollection {
+  close: () => void;
+  listeners: Set<(docs: LocalDoc[]) => void>;
+  last: LocalDoc[] | null;
+}
+const sharedCollections = new Map<string, SharedCollection>();
+
+function readDocs(event: MessageEvent<string>): LocalDoc[] | null {
+  const snapshot = asMap(parse(event));
+  if (!snapshot || !Array.isArray(snapshot.docs)) return null;
+  const docs: LocalDoc[] = [];
+  for (const entry of snapshot.docs) {
+    const doc = asMap(entry);
+    const docId = readString(doc, 'id');
+    if (docId !== null) docs.push({ id: docId, data: asMap(doc?.data) });
+  }
+  return docs;
+}
+
+export function openCollectionStream(collection: string, onDocs: (docs: LocalDoc[]) => void): () => void {
+  let shared = sharedCollections.get(collection);
+  if (!shared) {
+    const url = channelUrl(`/docs?collection=${encodeURIComponent(collection)}`);
+    if (!url) return () => {};
+    const stream = factory(url);
+    const created: SharedCollection = { close: () => stream.close(), listeners: new Set(), last: null };
+    stream.addEventListener('snapshot', (event) => {
+      const docs = readDocs(event);
+      if (!docs) return;
+      created.last = docs;
+      for (const listener of [...created.listeners]) listener(docs);
+    });
+    sharedCollections.set(collection, (shared = created));
+  }
+  const entry = shared;
+  // A fresh copy of the function, so the same callback can listen twice and stop once.
+  const listener = (docs: LocalDoc[]) => onDocs(docs);
+  entry.listeners.add(listener);
+  // A new stream would start with the current snapshot: a late listener gets it too.
+  if (entry.last) queueMicrotask(() => entry.listeners.has(listener) && entry.last && listener(entry.last));
+  return () => {
+    entry.listeners.delete(listener);
+    if (entry.listeners.size === 0 && sharedCollections.get(collection) === entry) {
+      sharedCollections.delete(collection);
+      entry.close();
+    }
+  };
+}
+
 export function openDocumentStream(
   collection: string,
   id: string,
   onData: (data: JsonMap | null) => void,
 ): () => void {
-  const url = channelUrl(`/docs?collection=${encodeURIComponent(collection)}&id=${encodeURIComponent(id)}`);
-  if (!url) return () => {};
-  const stream = factory(url);
-  stream.addEventListener('snapshot', (event) => {
-    const snapshot = asMap(parse(event));
-    if (snapshot) onData(asMap(snapshot.data));
+  let lastText: string | undefined;
+  return openCollectionStream(collection, (docs) => {
+    const data = docs.find((doc) => doc.id === id)?.data ?? null;
+    const text = JSON.stringify(data);
+    if (text === lastText) return;
+    lastText = text;
+    onData(data);
   });
-  return () => stream.close();
-}
-
-export function openCollectionStream(collection: string, onDocs: (docs: LocalDoc[]) => void): () => void {
-  const url = channelUrl(`/docs?collection=${encodeURIComponent(collection)}`);
-  if (!url) return () => {};
-  const stream = factory(url);
-  stream.addEventListener('snapshot', (event) => {
-    const snapshot = asMap(parse(event));
-    if (!snapshot || !Array.isArray(snapshot.docs)) return;
-    const docs: LocalDoc[] = [];
-    for (const entry of snapshot.docs) {
-      const doc = asMap(entry);
-      const docId = readString(doc, 'id');
-      if (docId !== null) docs.push({ id: docId, data: asMap(doc?.data) });
-    }
-    onDocs(docs);
-  });
-  return () => stream.close();
 }

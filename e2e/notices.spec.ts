@@ -1,0 +1,94 @@
+import { mkdirSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, test, type StandInControl } from './fixtures';
+
+const SCREENSHOTS = 'e2e/screenshots';
+
+test.beforeAll(() => {
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+async function openNotices(page: Page, { lang }: { lang?: 'en' } = {}) {
+  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
+  await expect(page.locator('[data-route="user_top_screen"][data-top]')).toBeVisible();
+  if (lang) {
+    await page.evaluate(
+      (l) => localStorage.setItem('CapacitorStorage.local_lang', JSON.stringify({ s: l })),
+      lang,
+    );
+  }
+  await page.goto('/__harness/?route=notice_histories_screen&account=sakura&arg.users=stored');
+  await expect(page.locator('[data-notice-card]').first()).toBeVisible();
+}
+
+const counts = async (standIn: StandInControl) =>
+  (await standIn.log('getNoticeHistoryIndexData')).map((e) => Number(e.fields.count));
+
+/** A mouse drag over the list: up from its end, or down from its top. */
+async function pull(page: Page, direction: 'up' | 'down') {
+  const list = page.locator('[data-pull-list]');
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  await list.evaluate((el, d) => el.scrollTo({ top: d === 'up' ? el.scrollHeight : 0 }), direction);
+  const from = direction === 'up' ? box.y + box.height - 40 : box.y + 40;
+  await page.mouse.move(x, from);
+  await page.mouse.down();
+  await page.mouse.move(x, direction === 'up' ? from - 260 : from + 260, { steps: 8 });
+  await page.mouse.up();
+}
+
+test('pages the notice history by seven, each card with its own user', async ({ page, standIn }) => {
+  await openNotices(page);
+  await expect(page.getByRole('heading', { name: '応答履歴' })).toBeVisible();
+  const cards = page.locator('[data-notice-card]');
+  await expect(cards).toHaveCount(7);
+  expect(await counts(standIn)).toEqual([7]);
+
+  await expect(cards.nth(0)).toContainText('2026年12月18日 08:05');
+  await expect(cards.nth(0).locator('[data-user-chip]')).toHaveText('山田 太郎');
+  await expect(cards.nth(1).locator('[data-user-chip]')).toHaveText('はなちゃん');
+  // The notice about jiro03, who is not signed in on this phone, has no chip.
+  await expect(cards.nth(2)).toContainText('次郎さんの遅刻連絡');
+  await expect(cards.nth(2).locator('[data-user-chip]')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${SCREENSHOTS}/notices.png` });
+
+  await pull(page, 'up');
+  await expect(cards).toHaveCount(14);
+  await pull(page, 'down');
+  await expect.poll(() => counts(standIn)).toEqual([7, 14, 21]);
+  await expect(cards).toHaveCount(21);
+  await pull(page, 'up');
+  // 35 asked for; the stand-in holds 23 for these users.
+  await expect.poll(() => counts(standIn)).toEqual([7, 14, 21, 35]);
+  await expect(cards).toHaveCount(23);
+});
+
+test('in English, with translation: titles and texts translated, links intact', async ({ page, standIn }) => {
+  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
+  await expect(page.locator('[data-route="user_top_screen"][data-top]')).toBeVisible();
+  await page.evaluate(() => {
+    localStorage.setItem('CapacitorStorage.local_lang', JSON.stringify({ s: 'en' }));
+    localStorage.setItem('CapacitorStorage.auto_tran_lang', JSON.stringify({ s: 'en' }));
+  });
+  await page.goto('/__harness/?route=notice_histories_screen&account=sakura&arg.users=stored');
+  await expect(page.getByRole('heading', { name: 'Response history' })).toBeVisible();
+  const first = page.locator('[data-notice-card]').first();
+  await expect(first.locator('[data-notice-title]')).toContainText('[en]');
+  await expect(first.locator('[data-notice-content]')).toContainText(
+    'https://www.example.jp/sakura/attendance',
+  );
+  await expect(first).toContainText('2026年12月18日 08:05');
+  expect((await standIn.log('/__translate/')).length).toBe(14);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${SCREENSHOTS}/notices-en.png` });
+});
+
+test('a failed history request shows the empty text, without pulls', async ({ page, standIn }) => {
+  await standIn.fail({ match: 'getNoticeHistoryIndexData', mode: 'status500' });
+  await page.goto('/__harness/?signin=sakura&users=taro01');
+  await expect(page.locator('[data-route="user_top_screen"][data-top]')).toBeVisible();
+  await page.goto('/__harness/?route=notice_histories_screen&account=sakura&arg.users=stored');
+  await expect(page.getByText('応答履歴はまだありません。')).toBeVisible();
+  await expect(page.locator('[data-pull-list]')).toHaveCount(0);
+});

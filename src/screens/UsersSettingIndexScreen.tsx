@@ -1,0 +1,272 @@
+import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { confirmAlert, failAlert, networkTroubleAlert } from '@/components/alerts';
+import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
+import { UserAvatar } from '@/components/UserAvatar';
+import type { AccountEntity } from '@/entities/AccountEntity';
+import type { UserEntity } from '@/entities/UserEntity';
+import { UserModel } from '@/models/UserModel';
+import { urlOpener } from '@/platform/openUrl';
+import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
+import styles from '@/screens/UsersSettingIndexScreen.module.css';
+import { globals } from '@/services/globals';
+import { useBackHandler, useMounted, useScreenContext } from '@/services/navigator';
+import { settings } from '@/services/settings';
+import { cssColor } from '@/util/color';
+
+export interface UsersSettingIndexScreenProps {
+  account: AccountEntity;
+  /** The home screen's own list: a signed-out user is taken out of it in place. */
+  users: UserEntity[];
+}
+
+const WHITE = 0xffffffff;
+
+function openPage(url: string): void {
+  // A page that does not open leaves the menu as it is.
+  void urlOpener()
+    .openUrl(url)
+    .catch(() => false);
+}
+
+function ForwardIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" data-icon="forward">
+      <path fill="#9e9e9e" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z" />
+    </svg>
+  );
+}
+
+function OpenOutsideIcon() {
+  return (
+    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" data-icon="open-outside">
+      <path
+        fill="#1976d2"
+        d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
+      />
+    </svg>
+  );
+}
+
+function MenuRow({
+  label,
+  onTap,
+  trailing,
+  icon = <ForwardIcon />,
+}: {
+  label: string;
+  onTap: () => void;
+  trailing?: ReactNode;
+  icon?: ReactNode;
+}) {
+  return (
+    <li>
+      <button type="button" className={styles.row} onClick={onTap}>
+        <span className={styles.rowLabel}>{label}</span>
+        {trailing}
+        {icon}
+      </button>
+    </li>
+  );
+}
+
+function Divider() {
+  return (
+    <div className={styles.divider} role="separator">
+      <span className={styles.dividerLine} />
+    </div>
+  );
+}
+
+/** The settings menu of the home screen: each signed-in user's settings and sign-out, the organisation, the app. */
+export default function UsersSettingIndexScreen({ account, users }: UsersSettingIndexScreenProps) {
+  const ctx = useScreenContext();
+  const { navigator, isJa } = ctx;
+  const mounted = useMounted();
+  const t = (ja: string, en: string) => (isJa ? ja : en);
+  // The list is changed in place (the home screen holds the same object), so a redraw is asked for.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [returnedUsers, setReturnedUsers] = useState<UserEntity[] | undefined>(undefined);
+  // Set at once on a tap, before React redraws: a second tap on the same user finds it set.
+  const signingOut = useRef(new Set<number>());
+
+  // The system back hands the home screen the same list as the bar's back arrow.
+  useBackHandler(() => {
+    if (!navigator.canPop()) return false;
+    navigator.pop(returnedUsers);
+    return true;
+  });
+
+  const openDisplaySetting = async (user: UserEntity) => {
+    await navigator.pushNamed('user_display_setting_screen', { account, user });
+    if (mounted()) redraw();
+  };
+
+  const _logout = async (user: UserEntity) => {
+    const answer = await confirmAlert(
+      ctx,
+      t(
+        `${user.displayName}のユーザーを\nログアウトしますか？`,
+        `Are you sure you opt out of the account? (${user.displayName})`,
+      ),
+    );
+    if (answer !== 1) return;
+
+    const deleted = await new UserModel(user.accountPrefix).removeFcmToken(user);
+    if (deleted === null) {
+      if (mounted()) {
+        await networkTroubleAlert(
+          ctx,
+          t('インターネットに\n接続されていません。', 'No internet connection'),
+          {
+            btnText: t('閉じる', 'Close'),
+          },
+        );
+      }
+      return;
+    }
+    if (!deleted) {
+      if (mounted()) await failAlert(ctx, t('ログアウトに失敗しました', 'Logout failed'));
+      return;
+    }
+
+    const usersLeft = await user.setImLogoutUserToSharedPreferences();
+    if (usersLeft === null) {
+      // The phone could not forget the user: keep showing the user, whose key may already be
+      // gone, and let the person try again rather than act on a half-done sign-out.
+      if (mounted()) await failAlert(ctx, t('ログアウトに失敗しました', 'Logout failed'));
+      return;
+    }
+    if (usersLeft > 0) {
+      for (let i = users.length - 1; i >= 0; i--) {
+        if (users[i]?.id === user.id) users.splice(i, 1);
+      }
+      setReturnedUsers(users);
+      redraw();
+      return;
+    }
+
+    const accountsLeft = await account.setImRemovedAndDeactivatedAccountToSharedPreferences();
+    if (accountsLeft === null) {
+      // Which accounts the phone still holds is unknown: the sign-in start works whatever is left.
+      await failAlert(ctx, t('ログアウトに失敗しました', 'Logout failed'));
+      void navigator.pushNamedAndRemoveAll('login_account_screen');
+      return;
+    }
+    if (accountsLeft === 0) void navigator.pushNamedAndRemoveAll('login_account_screen');
+    else void navigator.pushNamedAndRemoveAll('account_list_screen', { init_screen_flg: true });
+  };
+
+  const logout = async (user: UserEntity) => {
+    if (signingOut.current.has(user.id)) return;
+    signingOut.current.add(user.id);
+    try {
+      await _logout(user);
+    } finally {
+      signingOut.current.delete(user.id);
+    }
+  };
+
+  return (
+    <div className={styles.screen}>
+      <AppTopBarWhenDetailScreen account={account} title={t('設定', 'Settings')} popParam={returnedUsers} />
+      <main className={styles.body}>
+        {users.map((user) => (
+          <section key={user.id} className={styles.userBlock} data-user-block={user.username}>
+            <button type="button" className={styles.userHeader} onClick={() => void openDisplaySetting(user)}>
+              <UserAvatar user={user} radius={20} color={WHITE} />
+              <span className={styles.userTexts}>
+                <span className={styles.userName}>{user.name}</span>
+                <span className={styles.username}>{user.username}</span>
+              </span>
+            </button>
+            <ul className={styles.rows}>
+              <MenuRow
+                label={t('表示設定', 'Profile settings')}
+                onTap={() => void openDisplaySetting(user)}
+                trailing={
+                  user.displayNameValue != null &&
+                  user.displayNameValue !== '' && (
+                    <span
+                      className={styles.displayNameBadge}
+                      style={{ background: cssColor(user.displayColor) }}
+                      data-display-name-badge=""
+                    >
+                      {user.displayName}
+                    </span>
+                  )
+                }
+              />
+              <MenuRow
+                label={t('メールアドレス設定', 'Email address settings')}
+                onTap={() => void navigator.pushNamed('user_email_edit_screen', { account, user })}
+              />
+              <MenuRow
+                label={t('パスワード変更', 'Change password')}
+                onTap={() => void navigator.pushNamed('user_password_edit_screen', { account, user })}
+              />
+              <MenuRow
+                label={t('ログアウト｜アプリ連携解除', 'Logout｜Disconnect the app')}
+                onTap={() => void logout(user)}
+              />
+            </ul>
+          </section>
+        ))}
+        <Divider />
+
+        {account.paymentEnableFlg && (
+          <>
+            <h2 className={styles.heading}>{t('学校単位の設定', 'Setting for each organization')}</h2>
+            <ul className={styles.rows}>
+              <MenuRow
+                label={t('クレジットカード', 'Credit card')}
+                onTap={() => void navigator.pushNamed('my_credit_card_screen', { account })}
+              />
+            </ul>
+            <Divider />
+          </>
+        )}
+
+        <h2 className={styles.heading}>{t('アプリ設定', 'Setting for app')}</h2>
+        <ul className={styles.rows}>
+          <MenuRow
+            label={t('言語', 'Language')}
+            onTap={() => void navigator.pushNamed('langs_set_screen', { account })}
+          />
+        </ul>
+        <Divider />
+
+        <h2 className={styles.heading}>{t('kelvoについて', 'About kelvo')}</h2>
+        <ul className={styles.rows}>
+          {account.noSupportFlg ? (
+            <MenuRow label="FAQ" icon={<OpenOutsideIcon />} onTap={() => openPage(settings.faqUrl)} />
+          ) : (
+            <MenuRow
+              label={t('利用に関するお問合せ', 'Contact us')}
+              icon={<OpenOutsideIcon />}
+              onTap={() => openPage(contactFormAddress(account.name))}
+            />
+          )}
+          <MenuRow
+            label={t('運営会社', 'About us')}
+            icon={<OpenOutsideIcon />}
+            onTap={() => openPage(settings.companyUrl)}
+          />
+          <MenuRow
+            label={t('利用規約', 'Terms of service')}
+            icon={<OpenOutsideIcon />}
+            onTap={() =>
+              void navigator.pushNamed('pdf_preview_screen', {
+                url: settings.termsPdfUrl,
+                title: t('利用規約', 'Terms of service'),
+                account,
+              })
+            }
+          />
+          <li className={styles.versionRow} data-version-row="">
+            {t('バージョン', 'Version ') + (globals.appVersion ?? '')}
+          </li>
+        </ul>
+      </main>
+    </div>
+  );
+}
