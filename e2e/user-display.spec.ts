@@ -120,6 +120,13 @@ test('a new display name, colour and picture are saved and shown on the settings
   );
   await shot(page, 'user-display-saved-index-ja');
 
+  // The home shares the same user records: its message cards show the new name in the new colour.
+  await topPage(page).getByRole('button', { name: '戻る' }).first().click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  const chip = topPage(page).locator('[data-user-badge]', { hasText: 'たろうくん' }).first();
+  await expect(chip).toBeVisible();
+  await expect(chip).toHaveCSS('background-color', 'rgb(113, 221, 247)');
+
   // A reload of the app gets them back from the stand-in.
   await page.goto('/__harness/?route=user_display_setting_screen&account=sakura&arg.user=stored:taro01');
   await expect(topPage(page).getByLabel('表示名')).toHaveValue('たろうくん');
