@@ -3,7 +3,6 @@ import {
   CameraErrorCode,
   MediaTypeSelection,
   type ChooseFromGalleryOptions,
-  type MediaResults,
 } from '@capacitor/camera';
 import { isNative } from '@/platform/runtime';
 
@@ -53,7 +52,7 @@ export function fitWithin(
 
 /** The part of the camera plugin used here; tests give their own. */
 export interface GalleryPlugin {
-  chooseFromGallery(options: ChooseFromGalleryOptions): Promise<MediaResults>;
+  chooseFromGallery(options: ChooseFromGalleryOptions): Promise<{ results: { webPath?: string }[] }>;
 }
 
 const nativeGallery = (): GalleryPlugin => Camera;
@@ -70,7 +69,7 @@ function messageOf(error: unknown): string {
 export function phoneImagePicker(plugin: () => GalleryPlugin = nativeGallery): ImagePicker {
   return {
     async pickImage({ maxWidth, maxHeight }) {
-      let results: MediaResults['results'];
+      let results: { webPath?: string }[];
       try {
         ({ results } = await plugin().chooseFromGallery({
           mediaType: MediaTypeSelection.Photo,
