@@ -27,6 +27,8 @@ test('a keyword search from the home narrows the message tab, and cancelling bri
   expect(found.length).toBeGreaterThan(0);
   expect(found.length).toBeLessThan(before.length);
   for (const title of found) expect(title).toContain('個人面談');
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: 'e2e/screenshots/home-search-bar-ja.png' });
   const [sent] = (await standIn.log('getMessageIndexData')).slice(-1);
   expect(JSON.parse(sent!.fields.search_data!)).toEqual({
     keyword: '個人面談',

@@ -99,6 +99,7 @@ test('the language menu translates titles and contents with their links intact',
   await page.getByRole('button', { name: '翻訳言語' }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByText('English', { exact: true }).click();
+  await page.screenshot({ path: `${SCREENSHOTS}/message-view-language-sheet.png` });
   await sheet.getByRole('button', { name: '完了' }).click();
 
   await expect(card.locator('[data-message-title]')).toContainText('[en]');

@@ -45,6 +45,9 @@ async function indexCounts(standIn: StandInControl): Promise<string[]> {
 test('the tab pages by seven on a pull up and keeps its count on a pull down', async ({ page, standIn }) => {
   await home(page);
   await shot(page, 'messages-index-ja');
+  // A read card is sized by the screen, not by the list's padded width.
+  const readCard = (await index(page).locator('[data-unread="false"] > div').first().boundingBox())!;
+  expect(readCard.width).toBeCloseTo(390 * 0.86, 0);
   await standIn.clearLog();
 
   await pull(page, -300);

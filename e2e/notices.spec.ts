@@ -91,4 +91,69 @@ test('a failed history request shows the empty text, without pulls', async ({ pa
   await page.goto('/__harness/?route=notice_histories_screen&account=sakura&arg.users=stored');
   await expect(page.getByText('応答履歴はまだありません。')).toBeVisible();
   await expect(page.locator('[data-pull-list]')).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  await page.screenshot({ path: `${SCREENSHOTS}/notices-empty.png` });
+});
+
+test('a title too long for two lines shrinks one size at a time, to 13 at the smallest', async ({ page }) => {
+  const notice = (title: string) => ({
+    title,
+    content: '本文です。',
+    display_created_date: '2026年12月1日 10:00',
+    user_id: 101,
+  });
+  await page.route('**/getNoticeHistoryIndexData.json', (route) =>
+    route.fulfill({
+      json: {
+        result: [
+          notice('短い件名'),
+          notice('学芸会の写真販売と冬休みの生活についてのお知らせ、および三学期の始業式の持ち物と時間割'),
+          notice('長い件名'.repeat(30)),
+        ],
+      },
+    }),
+  );
+  await openNotices(page);
+  await page.evaluate(() => document.fonts.ready);
+  const titles = page.locator('[data-notice-title]');
+  const fit = (i: number) =>
+    titles.nth(i).evaluate((el) => {
+      const size = parseFloat(getComputedStyle(el).fontSize);
+      const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+      return {
+        size,
+        lines: Math.round(el.clientHeight / lineHeight),
+        cut: el.scrollHeight > el.clientHeight + 1,
+      };
+    });
+  await expect.poll(() => fit(0)).toEqual({ size: 17, lines: 1, cut: false });
+  const middle = await fit(1);
+  expect(middle.size).toBeGreaterThan(13);
+  expect(middle.size).toBeLessThan(17);
+  expect(middle).toMatchObject({ lines: 2, cut: false });
+  expect(await fit(2)).toEqual({ size: 13, lines: 2, cut: true });
+  await page.screenshot({ path: `${SCREENSHOTS}/notices-long-titles.png` });
+});
+
+test('pulled down further than its height, the header stays at the top while the list moves on', async ({
+  page,
+}) => {
+  await openNotices(page);
+  const list = page.locator('[data-pull-list]');
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const firstCard = page.locator('[data-notice-card]').first();
+  const cardTop = async () => (await firstCard.boundingBox())!.y;
+  const before = await cardTop();
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 40 + 300, { steps: 10 });
+  const indicator = page.locator('[data-pull-header] > div');
+  await expect(indicator).toContainText('離して更新');
+  // Pulled 150 (half the finger's way): the list follows, the 60-high indicator does not.
+  expect(Math.round((await cardTop()) - before)).toBe(150);
+  expect(Math.round((await indicator.boundingBox())!.y - box.y)).toBe(0);
+  await page.screenshot({ path: `${SCREENSHOTS}/notices-pull.png` });
+  await page.mouse.up();
+  await expect(indicator).toHaveCount(0);
 });

@@ -91,6 +91,15 @@ test('a new display name, colour and picture are saved and shown on the settings
   await name.fill('たろうくん');
   await expect(screen.locator('[data-color] span').first()).toHaveText('たろうくん');
   await screen.locator('[data-color="4285652471"] input').check();
+  // The chosen colour's button is drawn in orange, the others in grey.
+  await expect(screen.locator('[data-color="4285652471"] input')).toHaveCSS(
+    'border-top-color',
+    'rgb(255, 152, 0)',
+  );
+  await expect(screen.locator('[data-color="4294943691"] input')).not.toHaveCSS(
+    'border-top-color',
+    'rgb(255, 152, 0)',
+  );
   const chooser = page.waitForEvent('filechooser');
   await screen.getByRole('button', { name: '写真を選ぶ' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(1600, 1200) });

@@ -25,10 +25,11 @@ async function openSettingsFromHome(page: Page, label = '設定') {
   await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
 }
 
-async function signOut(page: Page, username: string) {
+/** `shownAs` is the name the question uses: the display name, else the user's name. */
+async function signOut(page: Page, username: string, shownAs: string) {
   await block(page, username).getByRole('button', { name: 'ログアウト｜アプリ連携解除' }).click();
   const dialog = page.getByRole('dialog');
-  await expect(dialog).toContainText('のユーザーを');
+  await expect(dialog).toContainText(`${shownAs}のユーザーを\nログアウトしますか？`);
   await dialog.getByRole('button', { name: 'はい' }).click();
 }
 
@@ -94,7 +95,7 @@ test('signing out one of two users keeps the other, and the back arrow leads hom
 }) => {
   await signIn(page, 'sakura', 'taro01,hanako02');
   await openSettingsFromHome(page);
-  await signOut(page, 'hanako02');
+  await signOut(page, 'hanako02', 'はなちゃん');
   await expect(block(page, 'hanako02')).toHaveCount(0);
   await expect(block(page, 'taro01')).toBeVisible();
   expect(await storedValue(page, 'sakura')).toEqual(['101']);
@@ -109,7 +110,7 @@ test('signing out one of two users keeps the other, and the back arrow leads hom
 test('the last user of the only account leaves the phone at the account sign-in', async ({ page }) => {
   await signIn(page, 'sakura', 'taro01');
   await openSettingsFromHome(page);
-  await signOut(page, 'taro01');
+  await signOut(page, 'taro01', '山田 太郎');
   await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_screen');
   await expect(page.locator('[data-page]')).toHaveCount(1);
   expect(await storedValue(page, 'account_prefix_list')).toEqual([]);
@@ -122,7 +123,7 @@ test('the last user of one of two accounts leaves the phone at the account list'
   await signIn(page, 'minato', 'ken01');
   await signIn(page, 'sakura', 'taro01');
   await openSettingsFromHome(page);
-  await signOut(page, 'taro01');
+  await signOut(page, 'taro01', '山田 太郎');
   await expect(topPage(page)).toHaveAttribute('data-route', 'account_list_screen');
   await expect(page.locator('[data-page]')).toHaveCount(1);
   expect(await storedValue(page, 'account_prefix_list')).toEqual(['minato']);

@@ -207,7 +207,11 @@ export function PullToRefreshList({
       <div className={styles.inner}>
         <div
           className={styles.header}
-          style={{ height: header.phase === 'idle' ? 0 : Math.max(header.distance, 0) }}
+          style={{
+            height: header.phase === 'idle' ? 0 : Math.max(header.distance, 0),
+            // Rises with the list until it is all in view, then stays put while the list moves on.
+            alignItems: header.distance > PULL_INDICATOR_HEIGHT ? 'flex-start' : undefined,
+          }}
           data-pull-header={header.phase}
           aria-live="polite"
         >

@@ -71,8 +71,8 @@ function mount(props: Partial<MessageIndexProps> = {}, locale = 'ja'): Harness {
   const harness: Harness = { reload: () => {}, reported: [], unread: [], returned: 0 };
   const status = props.searchStatus ?? new MessageSearchStatus();
   function Home() {
-    const [request, setRequest] = useState({ reload: false, loader: false });
-    harness.reload = (loader) => setRequest({ reload: true, loader });
+    const [request, setRequest] = useState({ reload: false, loader: false, count: 0 });
+    harness.reload = (loader) => setRequest((r) => ({ reload: true, loader, count: r.count + 1 }));
     return (
       <MessageIndex
         account={account}
@@ -81,9 +81,10 @@ function mount(props: Partial<MessageIndexProps> = {}, locale = 'ja'): Harness {
         searchStatus={status}
         reloadFlg={request.reload}
         reloadLoaderFlg={request.loader}
+        reloadRequest={request.count}
         onReloaded={(list) => {
           harness.reported.push(list);
-          setRequest({ reload: false, loader: false });
+          setRequest((r) => ({ ...r, reload: false, loader: false }));
         }}
         onReturned={() => harness.returned++}
         onUnreadCount={(count) => harness.unread.push(count)}
@@ -203,6 +204,39 @@ describe('overlapping loads', () => {
     expect(titles()).toEqual(['first']);
     await answer(1, [msg(false, 'newer')]);
     expect(titles()).toEqual(['newer']);
+  });
+
+  it('reloads again for a search submitted while a plain reload from the home runs', async () => {
+    const status = new MessageSearchStatus();
+    const h = mount({ messages: [msg(false, 'first')], searchStatus: status });
+    await screen.findByText('first');
+    act(() => h.reload(false));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    status.setSubmit('運動会', [], false);
+    act(() => h.reload(true));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    expect(document.querySelector('[data-message-index="loading"]')).not.toBeNull();
+
+    await answer(0, [msg(false, 'unsearched')]);
+    const found = [msg(false, 'found')];
+    await answer(1, found);
+    expect(titles()).toEqual(['found']);
+    expect(h.reported.at(-1)).toBe(found);
+  });
+
+  it('reloads again for a request that comes while a reload from the home runs, showing the newest', async () => {
+    const h = mount({ messages: [msg(false, 'first')] });
+    await screen.findByText('first');
+    act(() => h.reload(false));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    // A push while the first reload runs: its news may not be in the first answer.
+    act(() => h.reload(false));
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await answer(0, [msg(false, 'before the push')]);
+    const after = [msg(false, 'after the push')];
+    await answer(1, after);
+    expect(titles()).toEqual(['after the push']);
+    expect(h.reported.at(-1)).toBe(after);
   });
 
   it('never puts an older list back when its translation finishes late', async () => {

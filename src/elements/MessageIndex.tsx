@@ -20,6 +20,8 @@ export interface MessageIndexProps {
   searchStatus: MessageSearchStatus;
   reloadFlg: boolean;
   reloadLoaderFlg: boolean;
+  /** Grows with every reload request of the home; a new one while the flag is up reloads again. */
+  reloadRequest?: number;
   onReloaded: (list: MessageEntity[]) => void;
   onReturned: () => void;
   onUnreadCount: (count: number) => void;
@@ -81,7 +83,7 @@ function CheckCircle() {
  * pull down, on the home's request and after the message view closes.
  */
 export function MessageIndex(props: MessageIndexProps) {
-  const { account, users, searchStatus, reloadFlg, reloadLoaderFlg } = props;
+  const { account, users, searchStatus, reloadFlg, reloadLoaderFlg, reloadRequest } = props;
   const pageSize = props.pageSize ?? MESSAGE_PAGE_SIZE;
   const ctx = useScreenContext();
   const t = useText();
@@ -100,6 +102,8 @@ export function MessageIndex(props: MessageIndexProps) {
   const reportPending = useRef(false);
   const settledLoad = useRef(0);
   const requestTaken = useRef(false);
+  const takenWithLoader = useRef(false);
+  const takenRequest = useRef<number | undefined>(undefined);
   const opening = useRef(false);
   const latest = useRef(props);
   useLayoutEffect(() => {
@@ -187,16 +191,22 @@ export function MessageIndex(props: MessageIndexProps) {
     if (first) void actions.current.asyncAutoTran(first);
   }, []);
 
-  // One reload per request: the home clears the request when the reload reports back.
+  // One reload per request: the home clears the request when the reload reports back. A search
+  // submitted while a plain reload runs raises the loader on the request still held; the running
+  // reload asked without that search, so it takes a reload of its own. So does a new request (a push)
+  // that comes while one runs: the running reload may have been answered before that news.
   useEffect(() => {
     if (!reloadFlg) {
       requestTaken.current = false;
       return;
     }
-    if (requestTaken.current) return;
+    const renewed = reloadRequest !== takenRequest.current;
+    if (requestTaken.current && !renewed && (takenWithLoader.current || !reloadLoaderFlg)) return;
     requestTaken.current = true;
+    takenRequest.current = reloadRequest;
+    takenWithLoader.current = reloadLoaderFlg;
     void actions.current.onRefresh({ loaderFlg: reloadLoaderFlg });
-  }, [reloadFlg, reloadLoaderFlg]);
+  }, [reloadFlg, reloadLoaderFlg, reloadRequest]);
 
   if (loaderCount > 0) {
     return (

@@ -17,6 +17,8 @@ export interface QuestionnaireIndexProps {
   count: number;
   /** Reload once now; the home clears its flag when `onReloaded` comes. */
   reloadFlg: boolean;
+  /** Grows with every reload request of the home; a new one while the flag is up reloads again. */
+  reloadRequest?: number;
   onReloaded: (list: QuestionnaireEntity[]) => void;
   /** The answer's count of the users' questionnaires not completed yet, after every load. */
   onIncompletedCount: (count: number) => void;
@@ -31,6 +33,7 @@ export function QuestionnaireIndex({
   users,
   count,
   reloadFlg,
+  reloadRequest,
   onReloaded,
   onIncompletedCount,
 }: QuestionnaireIndexProps) {
@@ -56,7 +59,7 @@ export function QuestionnaireIndex({
       setList(answer.ques);
       latest.current.onReloaded(answer.ques);
     });
-  }, [reloadFlg, mounted]);
+  }, [reloadFlg, reloadRequest, mounted]);
 
   const rows = list.filter((q) => users.some((u) => u.id === q.questionnaireUser.userId));
   if (rows.length === 0) {

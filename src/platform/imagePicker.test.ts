@@ -1,3 +1,4 @@
+import { MediaType, type MediaResults } from '@capacitor/camera';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   browserImagePicker,
@@ -9,6 +10,9 @@ import {
 } from '@/platform/imagePicker';
 
 const box = { maxWidth: 640, maxHeight: 480 };
+const pickedAt = (webPath: string): MediaResults => ({
+  results: [{ type: MediaType.Photo, saved: false, webPath }],
+});
 
 describe('fitWithin', () => {
   it.each([
@@ -28,9 +32,7 @@ describe('phone picker', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('asks the gallery for one photo within the box and reads the picked file', async () => {
-    const choose = vi.fn(async () => ({
-      results: [{ webPath: 'capacitor://localhost/_capacitor_file_/p.jpg' }],
-    }));
+    const choose = vi.fn(async () => pickedAt('capacitor://localhost/_capacitor_file_/p.jpg'));
     const bytes = new Blob(['jpeg'], { type: 'image/jpeg' });
     vi.stubGlobal(
       'fetch',
@@ -76,7 +78,7 @@ describe('phone picker', () => {
       'fetch',
       vi.fn(async () => new Response('', { status: 404 })),
     );
-    const choose = async () => ({ results: [{ webPath: 'x' }] });
+    const choose = async () => pickedAt('x');
     await expect(phoneImagePicker(plugin(choose)).pickImage(box)).rejects.toMatchObject({ code: 'failed' });
   });
 });

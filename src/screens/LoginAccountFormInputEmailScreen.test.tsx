@@ -138,6 +138,17 @@ describe('LoginAccountFormInputEmailScreen', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('Enter in the field only closes the keyboard: nothing is sent', async () => {
+    const send = stub();
+    const user = userEvent.setup();
+    await renderEmail();
+    await user.type(field(), 'taro@example.jp{Enter}');
+    expect(document.activeElement).not.toBe(field());
+    expect(field().value).toBe('taro@example.jp');
+    expect(send).not.toHaveBeenCalled();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
   it('sends one request however often the button is tapped while it runs', async () => {
     let answer: (value: boolean) => void = () => {};
     const send = stub({ send: () => new Promise<boolean>((resolve) => (answer = resolve)) });

@@ -286,6 +286,28 @@ describe('paging and reloads', () => {
   });
 });
 
+describe('search bar', () => {
+  it('opens the search with its conditions on a tap anywhere but the cancel symbol, which only cancels', async () => {
+    const status = new MessageSearchStatus();
+    status.setSubmit('遠足 写真', [], false);
+    await open({ searchSts: status });
+    await waitFor(() => expect(cards()).toHaveLength(7));
+    const bar = document.querySelector<HTMLElement>('[data-search-bar]')!;
+    expect(bar.textContent).toContain('遠足, 写真');
+
+    await userEvent.click(bar);
+    const dialog = await screen.findByRole('dialog');
+    expect(within(dialog).getByDisplayValue('遠足 写真')).toBeTruthy();
+    await userEvent.click(within(dialog).getByRole('button', { name: '閉じる' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+
+    await userEvent.click(within(bar).getByRole('button', { name: '検索を解除' }));
+    await waitFor(() => expect(document.querySelector('[data-search-bar]')).toBeNull());
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(status.searchingFlg).toBe(false);
+  });
+});
+
 describe('translation', () => {
   function translatorTo(lang: string, translate?: (text: string) => Promise<string>) {
     const webTranslator = {

@@ -162,8 +162,9 @@ export default function MessageViewListScreen({
         ) : (
           <>
             {searchStatus.searchingFlg && (
-              <div className={styles.searchBar} data-search-bar="">
-                <button type="button" className={styles.searchBarConditions} onClick={_searchMessageList}>
+              // The whole bar opens the search, its cancel symbol excepted.
+              <div className={styles.searchBar} onClick={_searchMessageList} data-search-bar="">
+                <button type="button" className={styles.searchBarConditions}>
                   <span className={styles.searchBarWord}>キーワード</span>
                   {searchStatus.displayKeywordConditions()}
                 </button>
@@ -171,7 +172,10 @@ export default function MessageViewListScreen({
                   type="button"
                   className={styles.searchBarCancel}
                   aria-label={t('検索を解除', 'Clear the search')}
-                  onClick={_searchMessageCancel}
+                  onClick={(e) => {
+                    e.stopPropagation();
+                    _searchMessageCancel();
+                  }}
                 >
                   <CancelIcon />
                 </button>

@@ -173,6 +173,17 @@ describe('UserPasswordEditScreen: the check, the confirmation and the change', (
     expect(sent).toHaveLength(1);
   });
 
+  it('a check that objects to the password without a message says it failed and asks nothing', async () => {
+    answers = [{ result: false, errors: { password: {} } }];
+    await open();
+    await fill('newpass99', 'newpass99');
+    await save();
+    await answerDialog('Failed', 'Close');
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent).toHaveLength(1);
+    expect(fieldErrors()).toEqual([]);
+  });
+
   it('"No" to the question changes nothing and keeps the texts', async () => {
     await open();
     await fill('newpass99', 'newpass99');

@@ -102,11 +102,14 @@ function PasswordField(props: PasswordFieldProps) {
   );
 }
 
-/** The server's message on the password in an answer, or null when it has none. */
+/**
+ * The server's objection to the password in an answer: null when it has none, its message, or ''
+ * when it objects without a readable message.
+ */
 function passwordError(answer: JsonMap): string | null {
   const errors = readMap(answer, 'errors');
   if (!hasKey(errors, 'password')) return null;
-  return readString(readMap(errors, 'password'), 'valid');
+  return readString(readMap(errors, 'password'), 'valid', '');
 }
 
 /** Gives one signed-in user a new password: validated by the server first, set after a confirmation. */
@@ -172,7 +175,9 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
     }
     const rule = passwordError(checked);
     if (rule !== null) {
-      setPasswordErrorText(rule);
+      // A rejected password is never offered for the change, even when the reason is unreadable.
+      if (rule !== '') setPasswordErrorText(rule);
+      else await failAlert(ctx, t('失敗しました', 'Failed'));
       return;
     }
 
@@ -197,7 +202,7 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
       return;
     }
     const refused = passwordError(answer);
-    if (refused !== null) {
+    if (refused !== null && refused !== '') {
       setPasswordErrorText(refused);
       return;
     }

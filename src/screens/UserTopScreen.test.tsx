@@ -493,6 +493,30 @@ describe('bars, tabs and badges', () => {
     expect(banner).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['所属を追加', 'user_add_account_select_screen', ['selected_account']],
+    ['お知らせ履歴', 'notice_histories_screen', ['account', 'users']],
+  ])('%s opens %s, and its return renews the banner and reloads', async (button, route, keys) => {
+    const account = sakura();
+    initData.mockResolvedValue(loaded({ account }));
+    await openLoaded();
+    const banner = vi.spyOn(AccountEntity.prototype, 'resetDisplayBanner');
+    await userEvent.setup().click(screen.getByRole('button', { name: button }));
+    await waitFor(() => expect(pages()).toEqual(['user_top_screen', route]));
+    const args = opened[0]!.args;
+    expect(Object.keys(args).sort()).toEqual(keys);
+    if ('selected_account' in args) expect(args.selected_account).toBe(account);
+    else {
+      expect(args.account).toBe(account);
+      expect((args.users as UserEntity[]).map((x) => x.id)).toEqual([3, 5]);
+    }
+    expect(menuBadges).not.toHaveBeenCalled();
+    act(() => appNavigator()!.pop());
+    await waitFor(() => expect(menuBadges).toHaveBeenCalledWith([3, 5]));
+    expect(banner).toHaveBeenCalledTimes(1);
+    expect(reloading('msg')).toBe('true');
+  });
+
   it('keeps the menu badges when their request gets no answer', async () => {
     initData.mockResolvedValue(loaded({}, { history_count: 12, pay_billed_count: 1 }));
     menuBadges.mockResolvedValue(null);

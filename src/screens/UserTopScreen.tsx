@@ -127,6 +127,10 @@ export default function UserTopScreen({
   const [msgReloadFlg, setMsgReloadFlg] = useState(false);
   const [msgReloadLoaderFlg, setMsgReloadLoaderFlg] = useState(false);
   const [queReloadFlg, setQueReloadFlg] = useState(false);
+  // Counts the reload requests: a request made while the flag is still up (a push during a running
+  // reload) must reach the tab too, so the list shows what that push announced.
+  const [msgReloadRequest, setMsgReloadRequest] = useState(0);
+  const [queReloadRequest, setQueReloadRequest] = useState(0);
   const [otherAccountBadgeFlg, setOtherAccountBadgeFlg] = useState(false);
   const [menuList, setMenuList] = useState<HomeMenu[]>([]);
   const [searchStatus] = useState(() => new MessageSearchStatus());
@@ -210,9 +214,11 @@ export default function UserTopScreen({
       }
       if (type === 'msg') {
         setMsgReloadFlg(true);
+        setMsgReloadRequest((n) => n + 1);
         if (tabTypeRef.current === TabTypeValue.QUESTION_INDEX_ACTIVATED) setMsgUnreadCount((c) => c + 1);
       } else {
         setQueReloadFlg(true);
+        setQueReloadRequest((n) => n + 1);
         if (tabTypeRef.current === TabTypeValue.MESSAGE_INDEX_ACTIVATED) setQueIncompletedCount((c) => c + 1);
       }
     };
@@ -372,7 +378,9 @@ export default function UserTopScreen({
       if (!mounted()) return;
       void _loadMenuBadgeCountByPopScreen();
       setMsgReloadFlg(true);
+      setMsgReloadRequest((n) => n + 1);
       setQueReloadFlg(true);
+      setQueReloadRequest((n) => n + 1);
     }).register();
     return () => {
       stopResume();
@@ -396,7 +404,9 @@ export default function UserTopScreen({
     void _loadMenuBadgeCountByPopScreen();
     if (renewBanner) accountRef.current.resetDisplayBanner();
     setMsgReloadFlg(true);
+    setMsgReloadRequest((n) => n + 1);
     setQueReloadFlg(true);
+    setQueReloadRequest((n) => n + 1);
   };
 
   const currentArgs = (): RouteArgs => ({ account: accountRef.current, users: usersRef.current ?? [] });
@@ -439,12 +449,14 @@ export default function UserTopScreen({
   }) => {
     searchStatus.setSubmit(keyword, labelValueList, okiniiriFlg);
     setMsgReloadFlg(true);
+    setMsgReloadRequest((n) => n + 1);
     setMsgReloadLoaderFlg(true);
   };
 
   const _searchMessageCancel = () => {
     searchStatus.setReset();
     setMsgReloadFlg(true);
+    setMsgReloadRequest((n) => n + 1);
     setMsgReloadLoaderFlg(true);
   };
 
@@ -662,6 +674,7 @@ export default function UserTopScreen({
                   searchStatus={searchStatus}
                   reloadFlg={msgReloadFlg && tabType === TabTypeValue.MESSAGE_INDEX_ACTIVATED}
                   reloadLoaderFlg={msgReloadLoaderFlg}
+                  reloadRequest={msgReloadRequest}
                   onReloaded={_receiveAndSetInitMessages}
                   onReturned={onTabReturned}
                   onUnreadCount={setMsgUnreadCount}
@@ -681,6 +694,7 @@ export default function UserTopScreen({
               users={shownUsers}
               count={PAGE_SIZE}
               reloadFlg={queReloadFlg && tabType === TabTypeValue.QUESTION_INDEX_ACTIVATED}
+              reloadRequest={queReloadRequest}
               onReloaded={_receiveAndSetInitQuestionnaires}
               onIncompletedCount={setQueIncompletedCount}
               onReturned={onTabReturned}

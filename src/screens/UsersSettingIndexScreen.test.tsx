@@ -317,10 +317,10 @@ describe('UsersSettingIndexScreen: signing out', () => {
   });
 
   it.each([
-    ['no answer', () => DROP, 'No internet connection'],
-    ['a refusal', () => ({ deleteResult: false }), 'Logout failed'],
-    ['an answer without deleteResult', () => ({}), 'Logout failed'],
-  ])('%s shows %j and changes nothing', async (_case, answer, text) => {
+    ['no answer', 'No internet connection', () => DROP],
+    ['a refusal', 'Logout failed', () => ({ deleteResult: false })],
+    ['an answer without deleteResult', 'Logout failed', () => ({})],
+  ])('%s shows %j and changes nothing', async (_case, text, answer) => {
     answers['removeFcmToken.json'] = answer;
     const users = [taro(), hanako()];
     await storeSignIn(users);
