@@ -8,7 +8,8 @@ import { findChromium } from './chromium';
 /**
  * npm run bench: builds the app for the stand-in, serves both, and measures the first screen in
  * headless Chromium on fresh phones: the gzip size of the code and styles it needs, and how long
- * it takes to appear. Fails when the code is over budget.
+ * it takes to appear; a signed-in start until the home shows its messages; and the message view's
+ * read check on a long list. Fails when the code is over budget.
  */
 
 /** Gzip bytes of script loaded before the first screen. */
@@ -182,6 +183,36 @@ export async function measureReadCheck(browser: Browser, origin: string): Promis
   }
 }
 
+/** The home's message tab showing its first message card. */
+const HOME_WITH_MESSAGES = '[data-route="user_top_screen"][data-loaded] [data-message-index-card]';
+
+/**
+ * A signed-in phone opening the app: from the start of navigation until the home shows its
+ * messages, which includes the start-up checks and the home's start-data request. The users are
+ * signed in once through the harness; each run then reloads the app on a warm cache, as a phone
+ * that has the app installed would start it.
+ */
+export async function measureHomeStart(browser: Browser, origin: string, runs: number): Promise<number[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${origin}/__harness/?signin=sakura&users=taro01,hanako02`);
+    await page.locator(HOME_WITH_MESSAGES).first().waitFor({ timeout: 30_000 });
+    await page.addInitScript({ content: markFirstScreen(HOME_WITH_MESSAGES) });
+    const times: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      await page.reload();
+      await page.waitForFunction(() => window.__benchFirstScreen !== undefined, undefined, {
+        timeout: 30_000,
+      });
+      times.push((await page.evaluate(() => window.__benchFirstScreen))!.at);
+    }
+    return times;
+  } finally {
+    await context.close();
+  }
+}
+
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
 export async function runBench(): Promise<number> {
@@ -202,6 +233,10 @@ export async function runBench(): Promise<number> {
       console.log(`  runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
       console.log(`JS before the first screen:  ${kb(jsGzip)} gzip (budget ${kb(JS_BUDGET_GZIP_BYTES)})`);
       console.log(`CSS before the first screen: ${kb(cssGzip)} gzip`);
+      standIn.reset();
+      const home = await measureHomeStart(browser, standIn.url, RUNS);
+      console.log(`home with messages, signed in: median ${median(home).toFixed(0)} ms over ${RUNS} runs`);
+      console.log(`  runs: ${home.map((ms) => ms.toFixed(0)).join(', ')} ms`);
       const readCheck = await measureReadCheck(browser, standIn.url);
       console.log(
         `read check, 700 messages: ${readCheck.meanMs.toFixed(3)} ms per scroll step ` +
