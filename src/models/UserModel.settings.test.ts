@@ -230,7 +230,10 @@ describe('e-mail addresses', () => {
       disabled: 0,
     });
     expect(sent.decoded.new_email_address).toBe('new.address@example.jp');
-    expect(answer).toMatchObject({ result: true, emailAccount: { id: expect.any(Number), activated_flg: 0 } });
+    expect(answer).toMatchObject({
+      result: true,
+      emailAccount: { id: expect.any(Number), activated_flg: 0 },
+    });
     expect(getDecryptedString((answer!.emailAccount as EmailAccount).email_address as string)).toBe(
       'new.address@example.jp',
     );
