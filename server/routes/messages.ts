@@ -46,12 +46,12 @@ function isSearching(search: SearchData): boolean {
   return search.keywords.length > 0 || search.okiniiriFlg || search.labels.length > 0;
 }
 
-function unreadFor(message: DemoMessage, userIds: Set<number>): boolean {
+export function unreadFor(message: DemoMessage, userIds: Set<number>): boolean {
   return message.logs.some((l) => userIds.has(l.userId) && !l.read);
 }
 
 /** The users' messages, newest first. */
-function messagesOf(state: StandInState, prefix: string, userIds: Set<number>): DemoMessage[] {
+export function messagesOf(state: StandInState, prefix: string, userIds: Set<number>): DemoMessage[] {
   return state.messages
     .filter((m) => m.prefix === prefix && m.logs.some((l) => userIds.has(l.userId)))
     .sort((a, b) => b.sendDatetime.localeCompare(a.sendDatetime) || b.id - a.id);
@@ -94,6 +94,15 @@ function commonJson(state: StandInState, message: DemoMessage, userIds: Set<numb
   };
 }
 
+/** A message in the short list form of the message tab and the home's start data. */
+export function listMessageJson(state: StandInState, message: DemoMessage, userIds: Set<number>) {
+  return {
+    ...commonJson(state, message, userIds),
+    email_attach_files: message.files.length > 0,
+    msg_confirm_use_flg: message.confirmUse ? 1 : 0,
+  };
+}
+
 function fileJson(ctx: Ctx, file: DemoFile) {
   const now = Math.floor(Date.now() / 1000);
   const expires = DEMO_EXPIRED_FILE_PATHS.includes(file.path) ? now - 24 * 60 * 60 : now + SIGNED_FOR_SECONDS;
@@ -113,11 +122,7 @@ function indexData(ctx: Ctx): Reply {
   if (!accountByPrefix(ctx.state, ctx.params.prefix ?? '')) return noAccount;
   const { userIds, count, search, all, hits } = listRequest(ctx);
   const json: Record<string, unknown> = {
-    messages: hits.slice(0, count).map((m) => ({
-      ...commonJson(ctx.state, m, userIds),
-      email_attach_files: m.files.length > 0,
-      msg_confirm_use_flg: m.confirmUse ? 1 : 0,
-    })),
+    messages: hits.slice(0, count).map((m) => listMessageJson(ctx.state, m, userIds)),
     // The tab's count is the users' unread messages, whatever the search shows.
     unreadCount: all.filter((m) => unreadFor(m, userIds)).length,
   };

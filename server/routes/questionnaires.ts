@@ -4,7 +4,7 @@ import {
   type DemoQuestionnaireTarget,
 } from '../fixtures/demo';
 import type { Ctx, Reply, Route } from '../router';
-import { accountByPrefix, usersBySessionList } from '../state';
+import { accountByPrefix, usersBySessionList, type StandInState } from '../state';
 
 const api = (file: string) => `/:prefix/api/v2/kelvapp/${file}`;
 
@@ -14,14 +14,14 @@ interface Row {
 }
 
 /** One row per questionnaire and signed-in user it is meant for, the newest questionnaire first. */
-function rowsFor(questionnaires: DemoQuestionnaire[], prefix: string, userIds: Set<number>): Row[] {
-  return questionnaires
+export function questionnaireRows(state: StandInState, prefix: string, userIds: Set<number>): Row[] {
+  return state.questionnaires
     .filter((q) => q.prefix === prefix)
     .sort((a, b) => b.startDate.localeCompare(a.startDate) || b.id - a.id)
     .flatMap((q) => q.targets.filter((t) => userIds.has(t.userId)).map((t) => ({ q, t })));
 }
 
-function rowJson({ q, t }: Row): Record<string, unknown> {
+export function questionnaireRowJson({ q, t }: Row): Record<string, unknown> {
   const row: Record<string, unknown> = {
     user_id: t.userId,
     answerable_flg: t.answerableFlg,
@@ -39,6 +39,11 @@ function rowJson({ q, t }: Row): Record<string, unknown> {
   return row;
 }
 
+/** A row the user can still answer. */
+export function incompleted(row: Row): boolean {
+  return row.t.answerableFlg && row.t.answerStatus !== ANSWER_STATUS_ANSWERED;
+}
+
 function questionnaireIndex(ctx: Ctx): Reply {
   const prefix = ctx.params.prefix ?? '';
   if (!accountByPrefix(ctx.state, prefix)) return { status: 404, json: { error: 'no such account' } };
@@ -46,12 +51,11 @@ function questionnaireIndex(ctx: Ctx): Reply {
   const userIds = new Set(users.map((u) => u.id));
   ctx.decoded.userIds = [...userIds];
   const count = /^\d+$/.test(ctx.fields.count ?? '') ? Number(ctx.fields.count) : 7;
-  const rows = rowsFor(ctx.state.questionnaires, prefix, userIds);
+  const rows = questionnaireRows(ctx.state, prefix, userIds);
   return {
     json: {
-      ques: rows.slice(0, count).map(rowJson),
-      incompletedCount: rows.filter((r) => r.t.answerableFlg && r.t.answerStatus !== ANSWER_STATUS_ANSWERED)
-        .length,
+      ques: rows.slice(0, count).map(questionnaireRowJson),
+      incompletedCount: rows.filter(incompleted).length,
     },
   };
 }

@@ -1,14 +1,9 @@
 import { decrypt, encrypt } from '../crypto';
-import {
-  ANSWER_STATUS_ANSWERED,
-  EMAIL_SLOT_COUNT,
-  demoMenuBadges,
-  type DemoEmail,
-  type DemoMessage,
-  type DemoUser,
-} from '../fixtures/demo';
+import { EMAIL_SLOT_COUNT, demoMenuBadges, type DemoEmail, type DemoUser } from '../fixtures/demo';
 import type { Ctx, Reply, Route } from '../router';
 import { accountInfoJson } from './account';
+import { listMessageJson, messagesOf, unreadFor } from './messages';
+import { incompleted, questionnaireRowJson, questionnaireRows } from './questionnaires';
 import {
   accountByPrefix,
   issueSessionKey,
@@ -110,42 +105,6 @@ function userByUsername(ctx: Ctx): DemoUser | undefined {
 
 // --- The start data of the home screen ---
 
-function unreadFor(message: DemoMessage, userIds: Set<number>): boolean {
-  return message.logs.some((l) => userIds.has(l.userId) && !l.read);
-}
-
-function messagesFor(state: StandInState, prefix: string, userIds: Set<number>): DemoMessage[] {
-  return state.messages
-    .filter((m) => m.prefix === prefix && m.logs.some((l) => userIds.has(l.userId)))
-    .sort((a, b) => b.sendDatetime.localeCompare(a.sendDatetime) || b.id - a.id);
-}
-
-function messageJson(state: StandInState, message: DemoMessage, userIds: Set<number>) {
-  const labels = accountByPrefix(state, message.prefix)?.labels ?? {};
-  return {
-    id: message.id,
-    title: message.title,
-    send_datetime: message.sendDatetime,
-    labels: message.labelIds.map((id) => labels[String(id)]).filter((l) => l !== undefined),
-    okiniiri_flg: message.okiniiriUserIds.some((id) => userIds.has(id)),
-    unread_flg: unreadFor(message, userIds),
-    msg_logs: message.logs.filter((l) => userIds.has(l.userId)).map((l) => ({ id: l.id, user_id: l.userId })),
-    email_attach_files: message.files.length > 0,
-    msg_confirm_use_flg: message.confirmUse ? 1 : 0,
-  };
-}
-
-function questionnaireRows(state: StandInState, prefix: string, userIds: Set<number>) {
-  return state.questionnaires
-    .filter((q) => q.prefix === prefix)
-    .sort((a, b) => b.startDate.localeCompare(a.startDate) || b.id - a.id)
-    .flatMap((q) => q.targets.filter((t) => userIds.has(t.userId)).map((t) => ({ q, t })));
-}
-
-function incompleted(row: { t: { answerStatus: number | null; answerableFlg: boolean } }): boolean {
-  return row.t.answerableFlg && row.t.answerStatus !== ANSWER_STATUS_ANSWERED;
-}
-
 /** Whether any of the other accounts the phone holds has something new for its users. */
 function otherAccountBadge(state: StandInState, field: string | undefined, ownPrefix: string): boolean {
   const map = parseJson(field);
@@ -153,7 +112,7 @@ function otherAccountBadge(state: StandInState, field: string | undefined, ownPr
   for (const [prefix, ids] of Object.entries(map as Record<string, unknown>)) {
     if (prefix === ownPrefix || !Array.isArray(ids)) continue;
     const userIds = new Set(ids.map((id) => Number(id)).filter((id) => Number.isInteger(id)));
-    if (messagesFor(state, prefix, userIds).some((m) => unreadFor(m, userIds))) return true;
+    if (messagesOf(state, prefix, userIds).some((m) => unreadFor(m, userIds))) return true;
     if (questionnaireRows(state, prefix, userIds).some(incompleted)) return true;
   }
   return false;
@@ -168,7 +127,7 @@ function loadInitData(ctx: Ctx): Reply {
   const userIds = new Set(users.map((u) => u.id));
   const count = /^\d+$/.test(ctx.fields.count ?? '') ? Number(ctx.fields.count) : 7;
   ctx.decoded.userIds = [...userIds];
-  const messages = messagesFor(ctx.state, prefix, userIds);
+  const messages = messagesOf(ctx.state, prefix, userIds);
   const rows = questionnaireRows(ctx.state, prefix, userIds);
   const badges = demoMenuBadges(prefix, userIds);
   return {
@@ -179,24 +138,8 @@ function loadInitData(ctx: Ctx): Reply {
           ...userJson(ctx, u),
           useAgreementsAcceptedFlg: u.useAgreementsAcceptedFlg,
         })),
-        messages: messages.slice(0, count).map((m) => messageJson(ctx.state, m, userIds)),
-        questionnaires: rows.slice(0, count).map(({ q, t }) => {
-          const row: Record<string, unknown> = {
-            user_id: t.userId,
-            answerable_flg: t.answerableFlg,
-            questionnaire: {
-              id: q.id,
-              name: q.name,
-              repeat_flg: q.repeatFlg,
-              start_date: q.startDate,
-              end_date: q.endDate,
-              hash_code: q.hashCode,
-            },
-          };
-          if (t.rowId !== null) row.id = t.rowId;
-          if (t.answerStatus !== null) row.answer_status = t.answerStatus;
-          return row;
-        }),
+        messages: messages.slice(0, count).map((m) => listMessageJson(ctx.state, m, userIds)),
+        questionnaires: rows.slice(0, count).map(questionnaireRowJson),
         history_count: badges.nh,
         msg_unread_count: messages.filter((m) => unreadFor(m, userIds)).length,
         que_incompleted_count: rows.filter(incompleted).length,

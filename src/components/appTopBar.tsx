@@ -1,7 +1,8 @@
-import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useRef, type CSSProperties, type ReactNode } from 'react';
 import accountLogoDefaultUrl from '@/assets/images/account_logo_default.svg';
 import logoUrl from '@/assets/images/appbar_kelvo_logo.svg';
 import styles from '@/components/appTopBar.module.css';
+import { useFittedFontSize } from '@/components/fitText';
 import { BackArrowIcon, MoreVertIcon } from '@/components/icons';
 import { DEFAULT_BASE_COLOR, type AccountEntity, type AccountLogoImage } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
@@ -134,32 +135,9 @@ const MIN_TITLE_SIZE = 11;
 function AutoSizeTitle({ text }: { text: string }) {
   const ref = useRef<HTMLHeadingElement>(null);
 
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const fit = () => {
-      let next = TITLE_SIZE;
-      el.style.fontSize = `${next}px`;
-      while (next > MIN_TITLE_SIZE && el.scrollWidth > el.clientWidth) {
-        next -= 1;
-        el.style.fontSize = `${next}px`;
-      }
-    };
-    fit();
-    window.addEventListener('resize', fit);
-    // The title is measured in its own font: it may arrive after the first layout.
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) fit();
-    });
-    return () => {
-      live = false;
-      window.removeEventListener('resize', fit);
-    };
-  }, [text]);
+  useFittedFontSize(ref, text, { max: TITLE_SIZE, min: MIN_TITLE_SIZE, overflow: 'width' });
 
   return (
-    // The size is set by the measuring above, not by React, so a re-render keeps the fitted size.
     <h1 ref={ref} className={`${styles.title} ${styles.autoSizeTitle}`} data-auto-size-title="">
       {text}
     </h1>

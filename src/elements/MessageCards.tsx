@@ -1,7 +1,8 @@
-import { useLayoutEffect, useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { failAlert } from '@/components/alerts';
 import { ImageViewer } from '@/components/ImageViewer';
 import { SelectUserDialog } from '@/components/SelectUserDialog';
+import { useFittedFontSize } from '@/components/fitText';
 import styles from '@/elements/MessageCards.module.css';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { MessageEntity, MessageFile } from '@/entities/MessageEntity';
@@ -405,17 +406,12 @@ export function MessageIndexCard({
 
 /**
  * A file name at 13, shrunk in half steps down to 11 while it needs more than its two lines.
- * Keyed by the name, so another name starts again at 13.
  */
 function FileName({ name }: { name: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  const [size, setSize] = useState(13);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (el && size > 11 && el.scrollHeight > el.clientHeight + 1) setSize(size - 0.5);
-  }, [size, name]);
+  useFittedFontSize(ref, name, { max: 13, min: 11, step: 0.5, overflow: 'height' });
   return (
-    <span ref={ref} className={styles.fileName} style={{ fontSize: size }}>
+    <span ref={ref} className={styles.fileName}>
       {name}
     </span>
   );

@@ -1,4 +1,5 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useRef } from 'react';
+import { useFittedFontSize } from '@/components/fitText';
 import styles from '@/elements/NoticeHistoryCardBody.module.css';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
@@ -48,27 +49,7 @@ export function NoticeHistoryCardBody({
 function FittedTitle({ text }: { text: string }) {
   const ref = useRef<HTMLHeadingElement>(null);
 
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const fit = () => {
-      let size = TITLE_SIZE;
-      el.style.fontSize = `${size}px`;
-      while (size > MIN_TITLE_SIZE && el.scrollHeight > el.clientHeight + 1) {
-        size -= 1;
-        el.style.fontSize = `${size}px`;
-      }
-    };
-    fit();
-    // Measured in its own font, which may arrive after the first layout.
-    let live = true;
-    void document.fonts?.ready.then(() => {
-      if (live) fit();
-    });
-    return () => {
-      live = false;
-    };
-  }, [text]);
+  useFittedFontSize(ref, text, { max: TITLE_SIZE, min: MIN_TITLE_SIZE, overflow: 'height' });
 
   return (
     <h2 ref={ref} className={styles.title} data-notice-title="">

@@ -1,8 +1,8 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { BackArrowIcon } from '@/components/icons';
+import type { CSSProperties } from 'react';
+import { BackArrowIcon, OpenOutsideIcon } from '@/components/icons';
+import { MenuRow, MenuRows, MenuVersionRow, openPage } from '@/components/MenuList';
 import { DEFAULT_BASE_COLOR, type AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { urlOpener } from '@/platform/openUrl';
 import { globals } from '@/services/globals';
 import { useNavigator } from '@/services/navigator';
 import { settings } from '@/services/settings';
@@ -24,43 +24,6 @@ export function contactFormAddress(accountName: string): string {
   const joiner = base.includes('?') ? '&' : '?';
   // The name is percent-encoded as a value, so "&", "#" or "=" in it cannot cut the query short.
   return `${base}${joiner}${CONTACT_FORM_QUERY}${encodeURIComponent(accountName)}`;
-}
-
-function openPage(url: string): void {
-  // A page that does not open leaves the menu as it is.
-  void urlOpener()
-    .openUrl(url)
-    .catch(() => false);
-}
-
-function OpenOutsideIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" data-icon="open-outside">
-      <path
-        fill="#1976d2"
-        d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-      />
-    </svg>
-  );
-}
-
-function ForwardIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" data-icon="forward">
-      <path fill="#9e9e9e" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z" />
-    </svg>
-  );
-}
-
-function MenuRow({ label, icon, onTap }: { label: string; icon: ReactNode; onTap: () => void }) {
-  return (
-    <li>
-      <button type="button" className={styles.row} onClick={onTap}>
-        <span className={styles.rowLabel}>{label}</span>
-        {icon}
-      </button>
-    </li>
-  );
 }
 
 /** The menu of the sign-in screens' header: language, help or contact, the company, the version. */
@@ -86,15 +49,14 @@ export default function LoginFlowMenuScreen({ account, contactMenuEnableFlg }: L
         <span className={styles.endSpace} />
       </header>
       <main className={styles.list}>
-        <ul className={styles.rows}>
+        <MenuRows>
           <MenuRow
             label={t('言語', 'Language')}
-            icon={<ForwardIcon />}
             onTap={() => void navigator.pushNamed('langs_set_screen', { account })}
           />
-        </ul>
+        </MenuRows>
         <h2 className={styles.heading}>{t('kelvoについて', 'About kelvo')}</h2>
-        <ul className={styles.rows}>
+        <MenuRows>
           {showFaq && (
             <MenuRow label="FAQ" icon={<OpenOutsideIcon />} onTap={() => openPage(settings.faqUrl)} />
           )}
@@ -110,10 +72,8 @@ export default function LoginFlowMenuScreen({ account, contactMenuEnableFlg }: L
             icon={<OpenOutsideIcon />}
             onTap={() => openPage(settings.companyUrl)}
           />
-          <li className={styles.versionRow} data-version-row="">
-            {t('バージョン', 'Version ') + (globals.appVersion ?? '')}
-          </li>
-        </ul>
+          <MenuVersionRow>{t('バージョン', 'Version ') + (globals.appVersion ?? '')}</MenuVersionRow>
+        </MenuRows>
       </main>
     </div>
   );

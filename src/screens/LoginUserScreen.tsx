@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { alert, failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AccountLogo, AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
-import { MoreVertIcon, okIcon } from '@/components/icons';
+import { EyeIcon, MoreVertIcon, okIcon } from '@/components/icons';
 import { showBirthdayPicker } from '@/elements/BirthdayPicker';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { DISPLAY_COLOR_PALETTE, type UserEntity } from '@/entities/UserEntity';
@@ -643,21 +643,5 @@ function AccountMessage({ text, lang }: { text: string; lang: string }): ReactNo
         {text}
       </p>
     </div>
-  );
-}
-
-/** An open eye while the password shows, a slashed one while it is hidden. */
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-eye={open ? 'open' : 'slashed'}>
-      <path
-        d="M2 12s3.6-6.5 10-6.5S22 12 22 12s-3.6 6.5-10 6.5S2 12 2 12z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-      <circle cx="12" cy="12" r="3" fill="none" stroke="currentColor" strokeWidth="1.8" />
-      {!open && <path d="M4 4l16 16" stroke="currentColor" strokeWidth="1.8" strokeLinecap="round" />}
-    </svg>
   );
 }

@@ -1,11 +1,11 @@
-import { useId, useMemo, useRef, useState, type ClipboardEvent } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { confirmAlert, failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
+import { PasswordField } from '@/components/PasswordField';
 import { UserAvatar } from '@/components/UserAvatar';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
-import { useText } from '@/gen_l10n/AppLocalizations';
 import { UserModel } from '@/models/UserModel';
 import {
   closeKeyboard,
@@ -22,85 +22,6 @@ export interface UserPasswordEditScreenProps {
 }
 
 const WHITE = 0xffffffff;
-
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true" data-eye={open ? 'open' : 'slashed'}>
-      <path
-        d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-      <circle cx="12" cy="12" r="3.2" fill="currentColor" />
-      {!open && <path d="M3.5 3.5l17 17" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />}
-    </svg>
-  );
-}
-
-// Hidden text is not to be copied out; pasting and selecting stay allowed.
-const blockWhileHidden = (visible: boolean) => (e: ClipboardEvent<HTMLInputElement>) => {
-  if (!visible) e.preventDefault();
-};
-
-interface PasswordFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  visible: boolean;
-  onToggleVisible: () => void;
-  focused: boolean;
-  onFocusChange: (focused: boolean) => void;
-  error: string | null;
-}
-
-function PasswordField(props: PasswordFieldProps) {
-  const { label, value, onChange, visible, onToggleVisible, focused, onFocusChange, error } = props;
-  const id = useId();
-  const errorId = useId();
-  const t = useText();
-  return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      <div className={focused ? `${styles.inputRow} ${styles.focused}` : styles.inputRow}>
-        <input
-          id={id}
-          className={styles.input}
-          type={visible ? 'text' : 'password'}
-          autoComplete="new-password"
-          autoCapitalize="off"
-          spellCheck={false}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          onFocus={() => onFocusChange(true)}
-          onBlur={() => onFocusChange(false)}
-          onCopy={blockWhileHidden(visible)}
-          onCut={blockWhileHidden(visible)}
-          aria-invalid={error != null || undefined}
-          aria-describedby={error != null ? errorId : undefined}
-        />
-        <button
-          type="button"
-          className={styles.eye}
-          aria-label={
-            visible ? t('パスワードを隠す', 'Hide password') : t('パスワードを表示', 'Show password')
-          }
-          aria-pressed={visible}
-          onClick={onToggleVisible}
-        >
-          <EyeIcon open={visible} />
-        </button>
-      </div>
-      {error != null && (
-        <p id={errorId} className={styles.error} role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
-}
 
 /**
  * The server's objection to the password in an answer: null when it has none, its message, or ''
@@ -127,8 +48,6 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
   const [passwordConfirmErrorText, setPasswordConfirmErrorText] = useState<string | null>(null);
   const [passwordVisibleFlg, setPasswordVisibleFlg] = useState(false);
   const [passwordConfirmVisibleFlg, setPasswordConfirmVisibleFlg] = useState(false);
-  const [passwordFocusFlg, _onPasswordFocusChange] = useState(false);
-  const [passwordConfirmFocusFlg, _onPasswordConfirmFocusChange] = useState(false);
   const [submitEnabledFlg, setSubmitEnabledFlg] = useState(true);
   // Set at once on a tap, before React redraws; also covers the confirmation between the requests.
   const busy = useRef(false);
@@ -237,8 +156,7 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
             onChange={setPassword}
             visible={passwordVisibleFlg}
             onToggleVisible={() => setPasswordVisibleFlg((v) => !v)}
-            focused={passwordFocusFlg}
-            onFocusChange={_onPasswordFocusChange}
+            blockCopyWhileHidden
             error={passwordErrorText}
           />
           <PasswordField
@@ -247,8 +165,7 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
             onChange={setPasswordConfirm}
             visible={passwordConfirmVisibleFlg}
             onToggleVisible={() => setPasswordConfirmVisibleFlg((v) => !v)}
-            focused={passwordConfirmFocusFlg}
-            onFocusChange={_onPasswordConfirmFocusChange}
+            blockCopyWhileHidden
             error={passwordConfirmErrorText}
           />
           <div className={styles.submit}>

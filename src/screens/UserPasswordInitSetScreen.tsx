@@ -1,11 +1,11 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AccountLogo, AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
+import { PasswordField } from '@/components/PasswordField';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { DISPLAY_COLOR_PALETTE, type UserEntity } from '@/entities/UserEntity';
 import { AccountModel } from '@/models/AccountModel';
-import { useText } from '@/gen_l10n/AppLocalizations';
 import { UserModel } from '@/models/UserModel';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordInitSetScreen.module.css';
@@ -29,75 +29,6 @@ function defaultDisplayInfo(user: UserEntity, storedUsers: readonly UserEntity[]
   const color = user.displayColorValue ?? free[0] ?? String(DISPLAY_COLOR_PALETTE[0]);
   const name = user.displayNameValue ?? user.name;
   return { color, name };
-}
-
-function EyeIcon({ open }: { open: boolean }) {
-  return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M1.5 12S5.5 5 12 5s10.5 7 10.5 7-4 7-10.5 7S1.5 12 1.5 12z"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="1.8"
-      />
-      <circle cx="12" cy="12" r="3.2" fill="currentColor" />
-      {!open && <path d="M3.5 3.5l17 17" stroke="currentColor" strokeWidth="2" strokeLinecap="round" />}
-    </svg>
-  );
-}
-
-interface PasswordFieldProps {
-  label: string;
-  value: string;
-  onChange: (value: string) => void;
-  visible: boolean;
-  onToggleVisible: () => void;
-  error: string | null;
-}
-
-function PasswordField({ label, value, onChange, visible, onToggleVisible, error }: PasswordFieldProps) {
-  const id = useId();
-  const errorId = useId();
-  const t = useText();
-  const [highlight, setHighlight] = useState(false);
-  const showLabel = visible ? t('パスワードを隠す', 'Hide password') : t('パスワードを表示', 'Show password');
-  return (
-    <div className={styles.field}>
-      <label htmlFor={id} className={styles.label}>
-        {label}
-      </label>
-      <div className={highlight ? `${styles.inputRow} ${styles.highlight}` : styles.inputRow}>
-        <input
-          id={id}
-          className={styles.input}
-          type={visible ? 'text' : 'password'}
-          autoComplete="new-password"
-          autoCapitalize="off"
-          spellCheck={false}
-          value={value}
-          onChange={(e) => onChange(e.target.value)}
-          onFocus={() => setHighlight(true)}
-          onBlur={() => setHighlight(false)}
-          aria-invalid={error != null || undefined}
-          aria-describedby={error != null ? errorId : undefined}
-        />
-        <button
-          type="button"
-          className={styles.eye}
-          aria-label={showLabel}
-          aria-pressed={visible}
-          onClick={onToggleVisible}
-        >
-          <EyeIcon open={visible} />
-        </button>
-      </div>
-      {error != null && (
-        <p id={errorId} className={styles.error} role="alert">
-          {error}
-        </p>
-      )}
-    </div>
-  );
 }
 
 /** A user who proved the birthday or confirmation key registers a first password, then is signed in. */

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { networkTroubleAlert } from '@/components/alerts';
 import { AccountLogo } from '@/components/appTopBar';
+import { useFittedFontSize } from '@/components/fitText';
 import { MoreVertIcon } from '@/components/icons';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { MessageIndex } from '@/elements/MessageIndex';
@@ -73,29 +74,7 @@ function Badge({ count }: { count: number }) {
 /** One line that shrinks from 16 down to 12 to fit its width. */
 function AccountName({ text }: { text: string }) {
   const ref = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const fit = () => {
-      let size = 16;
-      el.style.fontSize = `${size}px`;
-      while (size > 12 && el.scrollWidth > el.clientWidth) {
-        size -= 1;
-        el.style.fontSize = `${size}px`;
-      }
-    };
-    fit();
-    window.addEventListener('resize', fit);
-    let live = true;
-    // Measured in its own font, which may arrive after the first layout.
-    void document.fonts?.ready.then(() => {
-      if (live) fit();
-    });
-    return () => {
-      live = false;
-      window.removeEventListener('resize', fit);
-    };
-  }, [text]);
+  useFittedFontSize(ref, text, { max: 16, min: 12, overflow: 'width' });
   return (
     <span ref={ref} className={styles.accountName} data-account-name="">
       {text}

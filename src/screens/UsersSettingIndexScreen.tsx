@@ -1,11 +1,12 @@
-import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useRef, useState } from 'react';
 import { confirmAlert, failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
+import { OpenOutsideIcon } from '@/components/icons';
+import { MenuRow, MenuRows, MenuVersionRow, openPage } from '@/components/MenuList';
 import { UserAvatar } from '@/components/UserAvatar';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
-import { urlOpener } from '@/platform/openUrl';
 import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
 import styles from '@/screens/UsersSettingIndexScreen.module.css';
 import { globals } from '@/services/globals';
@@ -20,54 +21,6 @@ export interface UsersSettingIndexScreenProps {
 }
 
 const WHITE = 0xffffffff;
-
-function openPage(url: string): void {
-  // A page that does not open leaves the menu as it is.
-  void urlOpener()
-    .openUrl(url)
-    .catch(() => false);
-}
-
-function ForwardIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" data-icon="forward">
-      <path fill="#9e9e9e" d="M8.59 16.59 13.17 12 8.59 7.41 10 6l6 6-6 6-1.41-1.41z" />
-    </svg>
-  );
-}
-
-function OpenOutsideIcon() {
-  return (
-    <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" data-icon="open-outside">
-      <path
-        fill="#1976d2"
-        d="M19 19H5V5h7V3H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14c1.1 0 2-.9 2-2v-7h-2v7zM14 3v2h3.59l-9.83 9.83 1.41 1.41L19 6.41V10h2V3h-7z"
-      />
-    </svg>
-  );
-}
-
-function MenuRow({
-  label,
-  onTap,
-  trailing,
-  icon = <ForwardIcon />,
-}: {
-  label: string;
-  onTap: () => void;
-  trailing?: ReactNode;
-  icon?: ReactNode;
-}) {
-  return (
-    <li>
-      <button type="button" className={styles.row} onClick={onTap}>
-        <span className={styles.rowLabel}>{label}</span>
-        {trailing}
-        {icon}
-      </button>
-    </li>
-  );
-}
 
 function Divider() {
   return (
@@ -179,7 +132,7 @@ export default function UsersSettingIndexScreen({ account, users }: UsersSetting
                 <span className={styles.username}>{user.username}</span>
               </span>
             </button>
-            <ul className={styles.rows}>
+            <MenuRows>
               <MenuRow
                 label={t('表示設定', 'Profile settings')}
                 onTap={() => void openDisplaySetting(user)}
@@ -208,7 +161,7 @@ export default function UsersSettingIndexScreen({ account, users }: UsersSetting
                 label={t('ログアウト｜アプリ連携解除', 'Logout｜Disconnect the app')}
                 onTap={() => void logout(user)}
               />
-            </ul>
+            </MenuRows>
           </section>
         ))}
         <Divider />
@@ -216,27 +169,27 @@ export default function UsersSettingIndexScreen({ account, users }: UsersSetting
         {account.paymentEnableFlg && (
           <>
             <h2 className={styles.heading}>{t('学校単位の設定', 'Setting for each organization')}</h2>
-            <ul className={styles.rows}>
+            <MenuRows>
               <MenuRow
                 label={t('クレジットカード', 'Credit card')}
                 onTap={() => void navigator.pushNamed('my_credit_card_screen', { account })}
               />
-            </ul>
+            </MenuRows>
             <Divider />
           </>
         )}
 
         <h2 className={styles.heading}>{t('アプリ設定', 'Setting for app')}</h2>
-        <ul className={styles.rows}>
+        <MenuRows>
           <MenuRow
             label={t('言語', 'Language')}
             onTap={() => void navigator.pushNamed('langs_set_screen', { account })}
           />
-        </ul>
+        </MenuRows>
         <Divider />
 
         <h2 className={styles.heading}>{t('kelvoについて', 'About kelvo')}</h2>
-        <ul className={styles.rows}>
+        <MenuRows>
           {account.noSupportFlg ? (
             <MenuRow label="FAQ" icon={<OpenOutsideIcon />} onTap={() => openPage(settings.faqUrl)} />
           ) : (
@@ -262,10 +215,8 @@ export default function UsersSettingIndexScreen({ account, users }: UsersSetting
               })
             }
           />
-          <li className={styles.versionRow} data-version-row="">
-            {t('バージョン', 'Version ') + (globals.appVersion ?? '')}
-          </li>
-        </ul>
+          <MenuVersionRow>{t('バージョン', 'Version ') + (globals.appVersion ?? '')}</MenuVersionRow>
+        </MenuRows>
       </main>
     </div>
   );
