@@ -125,8 +125,16 @@ async function openLoaded(options: { locale?: string; login_flow_flg?: boolean }
 
 describe('UserEmailEditScreen: the rows', () => {
   it('draws a confirmed, a waiting and a free slot, numbered, with dividers between them only', async () => {
+    // The answer waits until the spinner was seen: otherwise it can be in before the screen is found.
+    let release: () => void = () => {};
+    const answered = new Promise<void>((r) => (release = r));
+    answers['getEmailAccounts.json'] = async () => {
+      await answered;
+      return { result: slots() };
+    };
     await open({ locale: 'ja' });
     expect(topPage().querySelector('[data-email-loading]')).not.toBeNull();
+    release();
     await waitFor(() => expect(topPage().querySelector('[data-email-row]')).not.toBeNull());
     expect(sentTo('getEmailAccounts.json')[0]!.fields).toEqual({
       user_id: '101',
