@@ -128,7 +128,7 @@ test('pulls load seven more on top of the first list and keep the count on a pul
   await openView(page, 5008);
   const counts = async () => (await standIn.log('getMessageViewsData')).map((e) => Number(e.fields.count));
   await expect.poll(counts).toEqual([7]);
-  const first = await page.locator('[data-message-id]').count();
+  const first = Number(await page.locator('[data-message-view-list]').getAttribute('data-message-count'));
   const list = page.locator('[data-pull-list]');
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;

@@ -11,6 +11,9 @@ test.beforeAll(() => {
 const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
 const index = (page: Page) => topPage(page).locator('[data-message-index="list"]');
 const items = (page: Page) => index(page).locator('[data-message-item]');
+/** How many messages the list holds; only those near the visible part are drawn. */
+const expectHeld = (page: Page, count: number) =>
+  expect(index(page)).toHaveAttribute('data-message-count', String(count));
 
 async function shot(page: Page, name: string) {
   await page.evaluate(() => document.fonts.ready);
@@ -51,18 +54,18 @@ test('the tab pages by seven on a pull up and keeps its count on a pull down', a
   await standIn.clearLog();
 
   await pull(page, -300);
-  await expect(items(page)).toHaveCount(14);
+  await expectHeld(page, 14);
   await pull(page, -300);
-  await expect(items(page)).toHaveCount(21);
+  await expectHeld(page, 21);
   await expect.poll(() => indexCounts(standIn)).toEqual(['14', '21']);
 
   await pull(page, 300);
   await expect.poll(() => indexCounts(standIn)).toEqual(['14', '21', '21']);
-  await expect(items(page)).toHaveCount(21);
+  await expectHeld(page, 21);
   // Only four more exist: the next pull up asks for seven more all the same.
   await pull(page, -300);
   await expect.poll(() => indexCounts(standIn)).toEqual(['14', '21', '21', '28']);
-  await expect(items(page)).toHaveCount(24);
+  await expectHeld(page, 24);
 });
 
 test('a star set on a card is still set after a reload', async ({ page, standIn }) => {
@@ -114,7 +117,7 @@ test('the cards in English, with attachments of every kind', async ({ page }) =>
   await home(page, 'en');
   await shot(page, 'messages-index-en');
   for (let i = 0; i < 2; i++) await pull(page, -300);
-  await expect(items(page)).toHaveCount(21);
+  await expectHeld(page, 21);
   await page.locator('[data-message-item="4909"] [data-message-title]').click();
   const card = page.locator('[data-message-view-card="4909"]');
   await expect(card.locator('[data-attachment]')).toHaveCount(3);
