@@ -174,7 +174,10 @@ export async function measureReadCheck(browser: Browser, origin: string): Promis
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/__harness/?gallery=readCheck`);
-    await page.locator('[data-message-id]').nth(699).waitFor({ state: 'attached', timeout: 30_000 });
+    await page
+      .locator('[data-message-view-list][data-message-count="700"] [data-message-id]')
+      .first()
+      .waitFor({ state: 'attached', timeout: 30_000 });
     await page.getByRole('button', { name: 'measure' }).click();
     const output = page.locator('[data-bench-result]');
     await output.waitFor({ state: 'attached', timeout: 30_000 });

@@ -17,8 +17,8 @@ const STEPS = 48;
 const STEP_PX = 60;
 const TARO = 101;
 
-const HOME_CARD = '[data-route="user_top_screen"][data-loaded] [data-message-item]';
-const VIEW_CARD = '[data-route="message_view_list_screen"][data-loaded] [data-message-id]';
+const HOME = '[data-route="user_top_screen"][data-loaded] [data-message-index="list"]';
+const VIEW = '[data-route="message_view_list_screen"][data-loaded] [data-message-view-list]';
 const VIEW_SCROLL = '[data-route="message_view_list_screen"] [data-pull-list]';
 
 export interface ListRun {
@@ -99,12 +99,10 @@ export async function measureList(
     const page = await context.newPage();
     await askForAll(page, size);
     await page.goto(`${standIn.url}/__harness/?signin=sakura&users=taro01`);
-    await page
-      .locator(HOME_CARD)
-      .nth(size - 1)
-      .waitFor({ state: 'attached', timeout: 120_000 });
-    await page.locator(HOME_CARD).first().click();
-    await page.locator(VIEW_CARD).first().waitFor({ timeout: 120_000 });
+    // The lists say how many messages they hold: not every card need be drawn.
+    await page.locator(`${HOME}[data-message-count="${size}"]`).waitFor({ timeout: 120_000 });
+    await page.locator(`${HOME} [data-message-item]`).first().click();
+    await page.locator(`${VIEW}[data-message-count="${size}"]`).waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1000);
 
     const cdp = await context.newCDPSession(page);

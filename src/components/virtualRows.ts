@@ -1,7 +1,9 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 
-/** How far beyond the visible part of the scroller rows stay drawn, above and below. */
-export const OVERSCAN_PX = 900;
+/** How far beyond the visible part of the scroller rows are drawn, above and below. */
+export const OVERSCAN_PX = 600;
+/** Rows are drawn anew when fewer than this lie drawn beyond the visible part. */
+const KEEP_DRAWN_PX = 200;
 /** The height of a row not drawn yet, before any row has been measured. */
 export const ESTIMATED_ROW_PX = 180;
 
@@ -119,11 +121,9 @@ export function useVirtualRows({
     const top = -listTop;
     const next = { top, bottom: top + scroll.clientHeight };
     const { offsets: o, range: r } = latest.current;
-    const wanted = rowsInWindow(o, next.top - OVERSCAN_PX, next.bottom + OVERSCAN_PX);
-    // Drawing again only when the drawn rows would change keeps a scroll step free of React work.
-    setView((v) =>
-      v !== null && v !== 'all' && wanted.start === r.start && wanted.end === r.end ? v : next,
-    );
+    const needed = rowsInWindow(o, next.top - KEEP_DRAWN_PX, next.bottom + KEEP_DRAWN_PX);
+    // The rows are drawn anew only once the drawn ones run short: most scroll steps do no React work.
+    setView((v) => (v !== null && v !== 'all' && r.start <= needed.start && r.end >= needed.end ? v : next));
   }, [scrollRef, listRef, setView]);
 
   const placed = useRef(initialIndex <= 0);
@@ -141,12 +141,30 @@ export function useVirtualRows({
     readView();
   }, [readView, offsets, scrollRef, keys, initialIndex]);
 
-  useEffect(() => {
+  // The scroller may come and go with the list (a spinner stands in for it meanwhile), and may
+  // get its size only later: its scrolls and its size both redraw the rows.
+  const scroller = useRef<HTMLElement | null>(null);
+  const scrollerSize = useRef<ResizeObserver | null>(null);
+  useLayoutEffect(() => {
     const scroll = scrollRef.current;
+    if (scroll === scroller.current) return;
+    scroller.current?.removeEventListener('scroll', readView);
+    scrollerSize.current?.disconnect();
+    scroller.current = scroll;
     if (!scroll) return;
     scroll.addEventListener('scroll', readView, { passive: true });
-    return () => scroll.removeEventListener('scroll', readView);
-  }, [scrollRef, readView]);
+    if (typeof ResizeObserver === 'undefined') return;
+    scrollerSize.current = new ResizeObserver(() => readView());
+    scrollerSize.current.observe(scroll);
+  });
+  useEffect(
+    () => () => {
+      scroller.current?.removeEventListener('scroll', readView);
+      scrollerSize.current?.disconnect();
+      scroller.current = null;
+    },
+    [readView],
+  );
 
   useEffect(() => {
     if (typeof ResizeObserver === 'undefined') return;

@@ -236,7 +236,11 @@ export function MessageIndex(props: MessageIndexProps) {
   }
   if (list.length === 0) {
     return (
-      <PullToRefreshList className={styles.fill} onRefresh={() => onRefresh()} onLoading={onLoading}>
+      <PullToRefreshList
+        className={`${styles.fill} ${styles.emptyPull}`}
+        onRefresh={() => onRefresh()}
+        onLoading={onLoading}
+      >
         <div className={styles.empty} data-message-index="empty">
           <BannerSlotCard account={account} />
           <p className={styles.emptyText}>
@@ -329,8 +333,11 @@ function MessageRows({
       onLoading={onLoading}
     >
       <div className={styles.list}>
-        <div ref={listRef} style={{ paddingTop: before, paddingBottom: after }}>
+        <div ref={listRef}>
+          {/* Spacers, not padding: a padding change would stop the browser keeping the view in place. */}
+          <div style={{ height: before }} />
           {rows}
+          <div style={{ height: after }} />
         </div>
       </div>
     </PullToRefreshList>

@@ -121,8 +121,11 @@ export function MessageViewList({
         onLoading={() => api._onLoading()}
         className={styles.list}
       >
-        <div ref={listRef} style={{ paddingTop: before, paddingBottom: after }}>
+        <div ref={listRef}>
+          {/* Spacers, not padding: a padding change would stop the browser keeping the view in place. */}
+          <div style={{ height: before }} />
           {rows}
+          <div style={{ height: after }} />
         </div>
       </PullToRefreshList>
     );
