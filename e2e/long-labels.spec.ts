@@ -11,9 +11,9 @@ const LONG_BODY = 'https://www.example.jp/' + 'abcdefghij'.repeat(12);
 
 const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
 
-/** Gives the first messages of the home's start data a long label and every banner long texts. */
-async function lengthenStartData(page: Page) {
-  await page.route('**/loadInitDataOfUserTopScreenVer2.json', async (route) => {
+/** Gives every message the app loads a long label, and every banner long texts. */
+async function lengthenAnswers(page: Page) {
+  await page.route('**/api/v2/kelvapp/*.json', async (route) => {
     const answer = (await (await route.fetch()).json()) as unknown;
     const walk = (value: unknown) => {
       if (Array.isArray(value)) {
@@ -52,7 +52,7 @@ test.beforeAll(() => {
 test('a long label ends in "…" inside its card, and a long banner text wraps inside the banner', async ({
   page,
 }) => {
-  await lengthenStartData(page);
+  await lengthenAnswers(page);
   await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
   await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
   await expect(page.locator('[data-loading-layer]')).toHaveCount(0);
@@ -65,9 +65,9 @@ test('a long label ends in "…" inside its card, and a long banner text wraps i
   expect(await label.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
   await expect(label).toHaveCSS('text-overflow', 'ellipsis');
   // Nothing on the home is wider than the screen.
-  expect(await topPage(page).evaluate((el) => el.querySelector('main, [data-message-index]')!.scrollWidth)).toBe(
-    390,
-  );
+  expect(
+    await topPage(page).evaluate((el) => el.querySelector('main, [data-message-index]')!.scrollWidth),
+  ).toBe(390);
 
   const banner = topPage(page).locator('[data-banner-card]');
   await expect(banner).toContainText(LONG_BODY);
