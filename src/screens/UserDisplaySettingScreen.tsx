@@ -82,9 +82,8 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
   // A name already at the limit takes no more; a longer paste is cut to fit.
   const limitedName = (typed: string) => {
     if (graphemeLength(typed) <= DISPLAY_NAME_MAX_LENGTH) return typed;
-    return graphemeLength(displayName) >= DISPLAY_NAME_MAX_LENGTH
-      ? displayName
-      : takeGraphemes(typed, DISPLAY_NAME_MAX_LENGTH);
+    const kept = graphemeLength(displayName) >= DISPLAY_NAME_MAX_LENGTH ? displayName : typed;
+    return takeGraphemes(kept, DISPLAY_NAME_MAX_LENGTH);
   };
 
   const onNameInput = (e: ChangeEvent<HTMLInputElement>) => {
