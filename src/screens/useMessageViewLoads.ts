@@ -187,10 +187,11 @@ export function useMessageViewLoads({
       const visible = callbacks.current.band();
       if (!visible) return;
       const list = messages.current;
-      const unread = list.filter((m) => m.unread_flg);
-      if (unread.length === 0) return;
       const { start, end } = callbacks.current.drawn();
-      const ids = collectReadMarks(list.slice(start, end), visible);
+      const drawn = list.slice(start, end);
+      const unread = drawn.filter((m) => m.unread_flg);
+      if (unread.length === 0) return;
+      const ids = collectReadMarks(drawn, visible);
       const newlyRead = unread.filter((m) => !m.unread_flg);
       if (newlyRead.length === 0) return;
       show(list);
