@@ -3,13 +3,14 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { failAlert } from '@/components/alerts';
-import { AccountEntity } from '@/entities/AccountEntity';
+import { generateRoute } from '@/config/routes';
 import { BannerCard, BannerSlimCard } from '@/elements/BannerCard';
+import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import { NavigatorHost } from '@/services/navigator';
 
 // The real alert, watched: the cards must hand it this exact message and size.
 vi.mock('@/components/alerts', async (importOriginal) => {
@@ -53,6 +54,7 @@ async function show(card: ReactNode, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={{ kind: 'screen', load: async () => ({ default: () => <main>{card}</main> }) }}
       />
     </AppLocalizationsProvider>,

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateRoute } from '@/config/routes';
 import {
   getDisplayFileSize,
   launchURL,
@@ -17,12 +18,13 @@ import { MessageEntity, type MessageFile } from '@/entities/MessageEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { ScreenContext } from '@/navigation/types';
 import { fakeClipboard, setClipboardForTest, type FakeClipboard } from '@/platform/clipboard';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import { NavigatorHost, type ScreenContext } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
 import { probeRoutes } from '@/test/routeProbes';
 import { hostScreenContext } from '@/test/screenHost';
+import { overrideSettings } from '@/util/settings';
 
 const API = 'https://api.kelvo.test';
 const account = new AccountEntity('さくら小学校', 'sakura', { msgReplyFlg: true });
@@ -59,7 +61,10 @@ function mount(ui: ReactNode, locale = 'ja') {
   const Page = () => <>{ui}</>;
   return render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Page }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: Page }) }}
+      />
     </AppLocalizationsProvider>,
   );
 }

@@ -2,6 +2,7 @@ import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateRoute } from '@/config/routes';
 import { bannerSlots, MessageIndex, type MessageIndexProps } from '@/elements/MessageIndex';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { MessageEntity } from '@/entities/MessageEntity';
@@ -9,10 +10,11 @@ import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { MessageModel, type MessageIndexResult } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { Api } from '@/services/api';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { AutoTranslator } from '@/util/AutoTranslator';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
 
@@ -94,7 +96,10 @@ function mount(props: Partial<MessageIndexProps> = {}, locale = 'ja'): Harness {
   }
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Home }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: Home }) }}
+      />
     </AppLocalizationsProvider>,
   );
   return harness;

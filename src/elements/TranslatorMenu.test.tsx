@@ -1,12 +1,13 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateRoute } from '@/config/routes';
 import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
-import { NavigatorHost } from '@/services/navigator';
+import { tranLangList } from '@/services/AutoTranslator';
 import { hostScreenContext } from '@/test/screenHost';
-import { tranLangList } from '@/util/AutoTranslator';
 
 let events: FakeAppEvents;
 beforeEach(() => {
@@ -20,7 +21,10 @@ function drawInline(initialLang: string, onLangChanged?: (code: string) => void)
   const Page = () => <TranslatorMenu initialLang={initialLang} inlineFlg onLangChanged={onLangChanged} />;
   render(
     <AppLocalizationsProvider locale="ja">
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Page }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: Page }) }}
+      />
     </AppLocalizationsProvider>,
   );
 }

@@ -11,11 +11,10 @@ import { UserModel } from '@/models/UserModel';
 import { kvStore } from '@/platform/kvStore';
 import { PlatformError, qrScanner } from '@/platform/qrScanner';
 import { Api, appApiUrl, contentUrl, FIXED_PREFIX, pathSegment } from '@/services/api';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
-import { settings } from '@/services/settings';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { getFCMToken } from '@/services/pushToken';
 import { debugPrint } from '@/util/debugPrint';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
 import {
   asList,
   asMap,
@@ -27,6 +26,7 @@ import {
   readString,
   type JsonMap,
 } from '@/util/json';
+import { settings } from '@/util/settings';
 
 /** A maintenance flag of the content host. */
 export interface MaintenanceAnswer {
@@ -371,7 +371,7 @@ export class AccountModel {
   async checkAndSaveLoginSessionKeyForLSSpecBeforeAppUsers(): Promise<void> {
     try {
       const accounts = await this.getAccountEntitiesBySharedPreferences();
-      const token = (await new KelvoPushNotifications().getFCMToken()) ?? '';
+      const token = (await getFCMToken()) ?? '';
       if (accounts.length === 0 || token === '') return;
       let withoutKey = 0;
       for (const account of accounts) {

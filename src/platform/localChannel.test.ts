@@ -16,8 +16,8 @@ import {
   type EventStream,
 } from '@/platform/localChannel';
 import { push, setPushForTest, type PushMessage } from '@/platform/push';
-import { overrideSettings } from '@/services/settings';
 import { standInForFile } from '@/test/standIn';
+import { overrideSettings } from '@/util/settings';
 
 const standIn = standInForFile();
 

@@ -1,14 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { loose } from '@/test/looseNavigator';
 import { probeRoutes } from '@/test/routeProbes';
+import { overrideSettings } from '@/util/settings';
 
 const opened = probeRoutes(['langs_set_screen', 'maintenance_screen', 'probe_below']);
 let urls: FakeUrlOpener;
@@ -31,12 +34,12 @@ afterEach(() => {
 async function openSettings(locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'probe_below' }} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'probe_below' }} />
     </AppLocalizationsProvider>,
   );
   await screen.findByText('probe_below');
   // Arguments are ignored.
-  act(() => void appNavigator()!.pushNamed('home_setting_screen', { account: 'anything' }));
+  act(() => void loose(appNavigator()!).pushNamed('home_setting_screen', { account: 'anything' }));
   await screen.findByRole('heading', { name: locale === 'ja' ? '設定' : 'Settings' });
 }
 

@@ -1,13 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
-import { NavigatorHost } from '@/services/navigator';
 import { pullDown, pullUp } from '@/test/pullGesture';
-import { AutoTranslator } from '@/util/AutoTranslator';
 import { cssColor } from '@/util/color';
 
 const account = new AccountEntity('さくら小学校', 'sakura');
@@ -48,7 +49,10 @@ afterEach(() => {
 async function open(locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'notice_histories_screen', args: { account, users } }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'notice_histories_screen', args: { account, users } }}
+      />
     </AppLocalizationsProvider>,
   );
   await waitFor(() => expect(fetchNotices).toHaveBeenCalled());

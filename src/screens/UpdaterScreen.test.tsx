@@ -1,13 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
-import { NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
 import UpdaterScreen from '@/screens/UpdaterScreen';
+import { overrideSettings } from '@/util/settings';
 
 const ANDROID_STORE = 'https://store.example/android/kelvo';
 const IOS_STORE = 'https://store.example/ios/kelvo';
@@ -32,7 +33,10 @@ afterEach(() => {
 async function renderUpdater(locale = 'ja') {
   const view = render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: UpdaterScreen }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: UpdaterScreen }) }}
+      />
     </AppLocalizationsProvider>,
   );
   const dialog = await screen.findByRole('dialog');

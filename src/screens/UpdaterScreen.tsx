@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { LogoAppBar } from '@/components/appTopBar';
+import { useNavigator } from '@/navigation/navigator';
 import { canOpen, openUrl } from '@/platform/openUrl';
 import { platformName } from '@/platform/runtime';
-import { useNavigator } from '@/services/navigator';
-import { settings } from '@/services/settings';
-import { debugPrint } from '@/util/debugPrint';
 import styles from '@/screens/UpdaterScreen.module.css';
+import { debugPrint } from '@/util/debugPrint';
+import { settings } from '@/util/settings';
 
 /**
  * Stops an installed version the server no longer supports. Its dialog cannot be closed: the

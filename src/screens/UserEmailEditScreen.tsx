@@ -7,12 +7,13 @@ import { UserAvatar } from '@/components/UserAvatar';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { UserModel, type EmailAccount as EmailAccountMap } from '@/models/UserModel';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { LifecycleEventHandler } from '@/observers/LifecycleEventHandler';
 import { initializeFirebase, listenDocument, type Unsubscribe } from '@/platform/firebase';
 import { closeKeyboardOnBackgroundTap, useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserEmailEditScreen.module.css';
-import { useMounted, useScreenContext, type ScreenContext } from '@/services/navigator';
-import { firebaseAuth } from '@/util/Authentication';
+import { firebaseAuth } from '@/services/Authentication';
 import { getDecryptedString } from '@/util/encryption';
 import { hasKey, readInt, readMap, readString, type JsonMap } from '@/util/json';
 

@@ -14,13 +14,13 @@ import { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
+import { tabIndexOf, tabTypeAt, TabTypeValue } from '@/models/TabTypeValue';
 import { UserModel } from '@/models/UserModel';
+import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import type { ArgumentsOfRoute, OpenArgs, RouteName } from '@/navigation/routeParams';
 import { LifecycleEventHandler } from '@/observers/LifecycleEventHandler';
 import { initializeFirebase, type Unsubscribe } from '@/platform/firebase';
-import { globals, ReplayStream } from '@/services/globals';
-import { useMounted, useScreenContext, type RouteArgs } from '@/services/navigator';
-import styles from '@/screens/UserTopScreen.module.css';
-import { bottomNavItems, menuAt, menuListOf, menuRoute, type HomeMenu } from '@/screens/userTop/homeMenus';
 import {
   AddIcon,
   AlarmIcon,
@@ -31,15 +31,16 @@ import {
   HomeIcon,
   SearchIcon,
 } from '@/screens/userTop/homeIcons';
-import { tabIndexOf, tabTypeAt, TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import { bottomNavItems, menuAt, menuListOf, menuRoute, type HomeMenu } from '@/screens/userTop/homeMenus';
 import { listenUnreadInquireCount } from '@/screens/userTop/unreadInquireCount';
-import { firebaseAuth } from '@/util/Authentication';
+import styles from '@/screens/UserTopScreen.module.css';
+import { firebaseAuth } from '@/services/Authentication';
+import { globals, ReplayStream } from '@/services/globals';
 import { cssColor } from '@/util/color';
 import { debugPrint } from '@/util/debugPrint';
 import { readInt } from '@/util/json';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
 
-export { TabTypeValue } from '@/screens/userTop/TabTypeValue';
+export { TabTypeValue } from '@/models/TabTypeValue';
 
 export interface UserTopScreenProps {
   /** The screen is the app's first screen. */
@@ -388,10 +389,10 @@ export default function UserTopScreen({
     setQueReloadRequest((n) => n + 1);
   };
 
-  const currentArgs = (): RouteArgs => ({ account: accountRef.current, users: usersRef.current ?? [] });
+  const currentArgs = () => ({ account: accountRef.current, users: usersRef.current ?? [] });
 
-  const openOver = async (name: string, args: RouteArgs, renewBanner = true) => {
-    await navigator.pushNamed(name, args);
+  const openOver = async <N extends RouteName>(name: N, args: ArgumentsOfRoute<N>, renewBanner = true) => {
+    await navigator.pushNamed(name, ...([args] as OpenArgs<N>));
     afterReturn(renewBanner);
   };
 

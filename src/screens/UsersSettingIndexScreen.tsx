@@ -7,12 +7,12 @@ import { UserAvatar } from '@/components/UserAvatar';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
+import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
 import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
 import styles from '@/screens/UsersSettingIndexScreen.module.css';
 import { globals } from '@/services/globals';
-import { useBackHandler, useMounted, useScreenContext } from '@/services/navigator';
-import { settings } from '@/services/settings';
 import { cssColor } from '@/util/color';
+import { settings } from '@/util/settings';
 
 export interface UsersSettingIndexScreenProps {
   account: AccountEntity;

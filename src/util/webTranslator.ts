@@ -1,5 +1,5 @@
-import { settings } from '@/services/settings';
 import { asMap, readList, readMap, readString } from '@/util/json';
+import { settings } from '@/util/settings';
 
 /**
  * The client of the machine-translation service. It speaks the Cloud Translation v2 REST form:
