@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FailureMode } from '@server/state';
 import { getStartScreen } from '@/main';
-import type { StartPage } from '@/navigation/types';
 import { setDeviceFactsForTest } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
 import UpdaterScreen from '@/screens/UpdaterScreen';
+import type { StartPage } from '@/navigation/types';
 import { standInForFile } from '@/test/standIn';
 
 // Not a React hook despite its name: it installs the file's stand-in hooks.

@@ -2,17 +2,17 @@ import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { main, MyApp } from '@/main';
-import type { StartPage } from '@/navigation/types';
+import { useMyApp } from '@/services/myApp';
 import { setDeviceFactsForTest } from '@/platform/device';
 import { fakeFirebase, setFirebaseForTest } from '@/platform/firebase';
 import { kvStore } from '@/platform/kvStore';
 import { fakeOrientation, setOrientationForTest } from '@/platform/orientation';
 import { fakePush, setPushForTest } from '@/platform/push';
 import { globals } from '@/services/globals';
-import { useMyApp } from '@/services/myApp';
+import { generateRoute } from '@/config/routes';
+import type { StartPage } from '@/navigation/types';
 
 // What start-up did, in order, across the fakes below.
 const calls = vi.hoisted(() => [] as string[]);

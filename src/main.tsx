@@ -2,27 +2,27 @@ import '@/styles/fonts.css';
 import '@/styles/global.css';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { KelvoLocalizations } from '@/gen_l10n/KelvoLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
-import {
-  firebaseMessagingBackgroundHandler,
-  KelvoPushNotifications,
-} from '@/navigation/KelvoPushNotifications';
-import { NavigatorHost, preloadStartPage } from '@/navigation/NavigatorHost';
-import type { RouteGenerator, StartPage } from '@/navigation/types';
 import { deviceFacts } from '@/platform/device';
 import { initializeFirebase } from '@/platform/firebase';
 import { orientation } from '@/platform/orientation';
 import { registerBackgroundHandler } from '@/platform/push';
 import { getDeviceInfo } from '@/services/api';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
-import { MyAppContext } from '@/services/myApp';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost, preloadStartPage } from '@/navigation/NavigatorHost';
+import type { RouteGenerator, StartPage } from '@/navigation/types';
 import { versionCheckService } from '@/services/versionCheck';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { debugPrint } from '@/util/debugPrint';
+import {
+  firebaseMessagingBackgroundHandler,
+  KelvoPushNotifications,
+} from '@/navigation/KelvoPushNotifications';
+import { MyAppContext } from '@/services/myApp';
 
 /** The update screen's code, fetched only on the rare start that needs it. */
 export const loadUpdaterScreen = () => import('@/screens/UpdaterScreen');

@@ -3,15 +3,15 @@ import '@/styles/global.css';
 import './harness.css';
 import type { ComponentType } from 'react';
 import { createRoot } from 'react-dom/client';
-import { generateRoute } from '@/config/routes';
 import { KelvoLocalizations } from '@/gen_l10n/KelvoLocalizations';
 import { MyApp } from '@/main';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
-import type { RouteArgs } from '@/navigation/routeParams';
 import { deviceFacts } from '@/platform/device';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
+import { generateRoute } from '@/config/routes';
+import type { RouteArgs } from '@/navigation/routeParams';
+import { AutoTranslator } from '@/services/AutoTranslator';
 
 /**
  * `?gallery=<name>` draws e2e/harness/galleries/<name>.tsx as the only page (dialogs work: it sits in

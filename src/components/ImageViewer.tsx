@@ -2,8 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { DialogActions, DialogButton, DialogFrame } from '@/components/alerts';
 import styles from '@/components/ImageViewer.module.css';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useNavigator } from '@/navigation/navigator';
 import { imageSaver } from '@/platform/imageSaver';
+import { useNavigator } from '@/navigation/navigator';
 
 /** How long the outcome of a save stays on the button before it offers a download again. */
 export const DOWNLOAD_RESULT_MS = 3000;

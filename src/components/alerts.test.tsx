@@ -12,17 +12,17 @@ import {
 } from '@/components/alerts';
 import { ImageViewer } from '@/components/ImageViewer';
 import { SelectUserDialog } from '@/components/SelectUserDialog';
-import { BannerSlimCard } from '@/elements/BannerCard';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
+import { BannerSlimCard } from '@/elements/BannerCard';
 import { AccountModel } from '@/models/AccountModel';
-import type { ScreenContext } from '@/navigation/types';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeImageSaver, setImageSaverForTest } from '@/platform/imageSaver';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import { loose } from '@/test/looseNavigator';
-import { hostScreenContext } from '@/test/screenHost';
+import type { ScreenContext } from '@/navigation/types';
 import { overrideSettings } from '@/util/settings';
+import { hostScreenContext } from '@/test/screenHost';
+import { loose } from '@/test/looseNavigator';
 
 const host = hostScreenContext;
 

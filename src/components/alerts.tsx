@@ -1,8 +1,8 @@
 import type { MouseEvent, ReactNode } from 'react';
 import styles from '@/components/alerts.module.css';
 import { HtmlText } from '@/components/html';
-import type { ScreenContext } from '@/navigation/types';
 import { urlOpener } from '@/platform/openUrl';
+import type { ScreenContext } from '@/navigation/types';
 import { settings } from '@/util/settings';
 
 // The shared alerts. Each one is a dialog of the navigator drawn in the one DialogFrame, and

@@ -14,11 +14,11 @@ import {
 import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
+import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteDef } from '@/navigation/types';
 import type { Navigator } from '@/navigation/types';
-import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { loose } from '@/test/looseNavigator';
 
 // Each bar is drawn on a page of its own, pushed over a plain first page.

@@ -5,8 +5,8 @@ import logoAnime from '@/assets/images/logoanime.svg';
 import { customCircularProgressIndicator, hideLoadingLayer, showLoadingLayer } from '@/components/loading';
 import { routes } from '@/config/routes';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
-import { loose } from '@/test/looseNavigator';
 import { hostScreenContext } from '@/test/screenHost';
+import { loose } from '@/test/looseNavigator';
 
 let events: FakeAppEvents;
 

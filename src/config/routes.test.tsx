@@ -10,10 +10,10 @@ import {
   RouteArgumentError,
   routes,
 } from '@/config/routes';
+import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
 import type { RouteDef } from '@/navigation/types';
-import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 
 afterEach(() => {
   cleanup();

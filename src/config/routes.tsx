@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
-import type { EmailLoginAccount, EmailLoginUser } from '@/models/AccountModel';
-import type { ChosenData } from '@/models/emailLoginChoice';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { TabTypeValue } from '@/models/TabTypeValue';
+import type { EmailLoginAccount, EmailLoginUser } from '@/models/AccountModel';
+import type { ChosenData } from '@/models/emailLoginChoice';
+import { debugPrint } from '@/util/debugPrint';
 import {
   routeNames,
   type BuiltRouteName,
@@ -14,7 +15,6 @@ import {
   type RouteParams,
 } from '@/navigation/routeParams';
 import type { RouteDef } from '@/navigation/types';
-import { debugPrint } from '@/util/debugPrint';
 
 /** A required argument is missing or of another type: the opener has a bug. */
 export class RouteArgumentError extends Error {

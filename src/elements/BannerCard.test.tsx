@@ -3,14 +3,14 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { failAlert } from '@/components/alerts';
-import { generateRoute } from '@/config/routes';
-import { BannerCard, BannerSlimCard } from '@/elements/BannerCard';
 import { AccountEntity } from '@/entities/AccountEntity';
+import { BannerCard, BannerSlimCard } from '@/elements/BannerCard';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 
 // The real alert, watched: the cards must hand it this exact message and size.
 vi.mock('@/components/alerts', async (importOriginal) => {

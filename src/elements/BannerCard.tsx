@@ -1,11 +1,11 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { failAlert } from '@/components/alerts';
-import styles from '@/elements/BannerCard.module.css';
 import type { AccountEntity, Banner } from '@/entities/AccountEntity';
+import styles from '@/elements/BannerCard.module.css';
 import { AccountModel } from '@/models/AccountModel';
+import { urlOpener } from '@/platform/openUrl';
 import { useScreenContext } from '@/navigation/navigator';
 import type { ScreenContext } from '@/navigation/types';
-import { urlOpener } from '@/platform/openUrl';
 import { debugPrint } from '@/util/debugPrint';
 import { readMap, readText } from '@/util/json';
 

@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import {
   getDisplayFileSize,
   launchURL,
@@ -18,13 +17,14 @@ import { MessageEntity, type MessageFile } from '@/entities/MessageEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
-import type { ScreenContext } from '@/navigation/types';
 import { fakeClipboard, setClipboardForTest, type FakeClipboard } from '@/platform/clipboard';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { ScreenContext } from '@/navigation/types';
+import { overrideSettings } from '@/util/settings';
 import { probeRoutes } from '@/test/routeProbes';
 import { hostScreenContext } from '@/test/screenHost';
-import { overrideSettings } from '@/util/settings';
 
 const API = 'https://api.kelvo.test';
 const account = new AccountEntity('さくら小学校', 'sakura', { msgReplyFlg: true });

@@ -1,21 +1,21 @@
 import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { failAlert } from '@/components/alerts';
-import { useFittedFontSize } from '@/components/fitText';
 import { ImageViewer } from '@/components/ImageViewer';
 import { SelectUserDialog } from '@/components/SelectUserDialog';
+import { useFittedFontSize } from '@/components/fitText';
 import styles from '@/elements/MessageCards.module.css';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { MessageEntity, MessageFile } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
-import { useScreenContext } from '@/navigation/navigator';
-import type { ScreenContext } from '@/navigation/types';
 import { clipboard } from '@/platform/clipboard';
 import { urlOpener } from '@/platform/openUrl';
 import { globals } from '@/services/globals';
-import { cssColor } from '@/util/color';
+import { useScreenContext } from '@/navigation/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { settings } from '@/util/settings';
+import { cssColor } from '@/util/color';
 
 const IMAGE_TYPES: readonly string[] = ['image/png', 'image/gif', 'image/jpeg', 'image/jpg'];
 const PDF_TYPE = 'application/pdf';

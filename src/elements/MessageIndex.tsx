@@ -10,8 +10,8 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { globals } from '@/services/globals';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 
 export interface MessageIndexProps {
   account: AccountEntity;

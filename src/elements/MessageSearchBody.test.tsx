@@ -1,12 +1,12 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { MessageSearchBody, searchLabelsOf } from '@/elements/MessageSearchBody';
 import { AccountEntity } from '@/entities/AccountEntity';
+import { MessageSearchBody, searchLabelsOf } from '@/elements/MessageSearchBody';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
 import { hostScreenContext } from '@/test/screenHost';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { TranslationError, type WebTranslator } from '@/util/webTranslator';
 
 type Submitted = { keyword: string; okiniiriFlg: boolean; labelValueList: number[] };

@@ -1,12 +1,12 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { DialogFrame } from '@/components/alerts';
-import styles from '@/elements/MessageSearchBody.module.css';
 import type { AccountEntity } from '@/entities/AccountEntity';
+import styles from '@/elements/MessageSearchBody.module.css';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { useMounted, useNavigator } from '@/navigation/navigator';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { globals } from '@/services/globals';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 
 export interface MessageSearchBodyProps {

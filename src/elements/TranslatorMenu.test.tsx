@@ -1,13 +1,13 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
-import { tranLangList } from '@/services/AutoTranslator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { hostScreenContext } from '@/test/screenHost';
+import { tranLangList } from '@/services/AutoTranslator';
 
 let events: FakeAppEvents;
 beforeEach(() => {

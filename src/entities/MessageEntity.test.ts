@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessageEntity } from '@/entities/MessageEntity';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import type { WebTranslator } from '@/util/webTranslator';
 
 const element = (extra: Record<string, unknown> = {}) => ({

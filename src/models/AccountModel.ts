@@ -11,10 +11,11 @@ import { UserModel } from '@/models/UserModel';
 import { kvStore } from '@/platform/kvStore';
 import { PlatformError, qrScanner } from '@/platform/qrScanner';
 import { Api, appApiUrl, contentUrl, FIXED_PREFIX, pathSegment } from '@/services/api';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
-import { getFCMToken } from '@/services/pushToken';
+import { settings } from '@/util/settings';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { debugPrint } from '@/util/debugPrint';
+import { getFCMToken } from '@/services/pushToken';
 import {
   asList,
   asMap,
@@ -26,7 +27,6 @@ import {
   readString,
   type JsonMap,
 } from '@/util/json';
-import { settings } from '@/util/settings';
 
 /** A maintenance flag of the content host. */
 export interface MaintenanceAnswer {

@@ -6,8 +6,8 @@ import { AccountModel } from '@/models/AccountModel';
 import { kvStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
 import { Api, appApiUrl, deviceInfoText } from '@/services/api';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { getFCMToken } from '@/services/pushToken';
 import { getDecryptedString, getEncryptedString } from '@/util/encryption';
 import {

@@ -1,4 +1,3 @@
-import type { ScreenContext } from '@/navigation/types';
 import { appBadge } from '@/platform/badge';
 import { initializeFirebase } from '@/platform/firebase';
 import { kvStore } from '@/platform/kvStore';
@@ -7,6 +6,7 @@ import { push, type NotificationChannel, type PushMessage } from '@/platform/pus
 import { platformName } from '@/platform/runtime';
 import { globals } from '@/services/globals';
 import { getFCMToken, setFCMToken } from '@/services/pushToken';
+import type { ScreenContext } from '@/navigation/types';
 import { debugPrint } from '@/util/debugPrint';
 
 // The home screen sets up its push handlers through this module; the dialogs (and their HTML sanitiser) load

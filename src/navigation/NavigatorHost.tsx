@@ -14,6 +14,12 @@ import {
   type ReactNode,
 } from 'react';
 import { LoadingLayerView } from '@/components/loading';
+import type { RouteArgs } from '@/navigation/routeParams';
+import type { LoadingHandle, Navigator, RouteGenerator, ScreenLoader, StartPage } from '@/navigation/types';
+import { appEvents } from '@/platform/appEvents';
+import { isNative } from '@/platform/runtime';
+import { debugPrint } from '@/util/debugPrint';
+import styles from '@/navigation/Navigator.module.css';
 import {
   appNavigator,
   EntryContext,
@@ -23,12 +29,6 @@ import {
   type OverlayEntry,
   type PageEntry,
 } from '@/navigation/navigator';
-import styles from '@/navigation/Navigator.module.css';
-import type { RouteArgs } from '@/navigation/routeParams';
-import type { LoadingHandle, Navigator, RouteGenerator, ScreenLoader, StartPage } from '@/navigation/types';
-import { appEvents } from '@/platform/appEvents';
-import { isNative } from '@/platform/runtime';
-import { debugPrint } from '@/util/debugPrint';
 
 interface Snapshot {
   entries: readonly Entry[];

@@ -4,12 +4,12 @@ import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
+import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
+import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { appNavigator, useBackHandler, useIsTopPage, useMounted } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteDef } from '@/navigation/types';
 import type { Navigator, StartPage } from '@/navigation/types';
-import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
-import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { loose } from '@/test/looseNavigator';
 
 interface SharedRecord {

@@ -1,9 +1,9 @@
 import type { FirebaseApp } from 'firebase/app';
 import { openCollectionStream, openDocumentStream, type LocalDoc } from '@/platform/localChannel';
 import { isNative } from '@/platform/runtime';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { asMap, type JsonMap } from '@/util/json';
-import { settings } from '@/util/settings';
 
 /**
  * Firebase sign-in with the app's own account and the read-only live documents. On a phone the

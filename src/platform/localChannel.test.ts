@@ -16,8 +16,8 @@ import {
   type EventStream,
 } from '@/platform/localChannel';
 import { push, setPushForTest, type PushMessage } from '@/platform/push';
-import { standInForFile } from '@/test/standIn';
 import { overrideSettings } from '@/util/settings';
+import { standInForFile } from '@/test/standIn';
 
 const standIn = standInForFile();
 

@@ -1,8 +1,8 @@
 import { kvStore } from '@/platform/kvStore';
 import type { PushMessage } from '@/platform/push';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { asMap, readString, type JsonMap } from '@/util/json';
-import { settings } from '@/util/settings';
 
 /**
  * The client of the stand-in's local channel, which carries push messages and live documents to

@@ -1,10 +1,10 @@
 import { App } from '@capacitor/app';
-import { firebaseWebApp } from '@/platform/firebase';
 import { localPushToken, openPushStream } from '@/platform/localChannel';
+import { firebaseWebApp } from '@/platform/firebase';
 import { isNative } from '@/platform/runtime';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { asMap } from '@/util/json';
-import { settings } from '@/util/settings';
 
 /** A push message as the app reads it. */
 export interface PushMessage {

@@ -5,13 +5,13 @@ import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
+import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
+import { kvStore } from '@/platform/kvStore';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
-import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { kvStore } from '@/platform/kvStore';
-import { probeRoutes } from '@/test/routeProbes';
 import { overrideSettings } from '@/util/settings';
+import { probeRoutes } from '@/test/routeProbes';
 
 const opened = probeRoutes([
   'user_top_screen',

@@ -5,8 +5,8 @@ import { customCircularProgressIndicator } from '@/components/loading';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type AccountCountBadges } from '@/models/AccountModel';
-import { useMounted, useNavigator } from '@/navigation/navigator';
 import styles from '@/screens/AccountListScreen.module.css';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 
 export interface AccountListScreenProps {

@@ -6,12 +6,12 @@ import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { fakeWebView, setWebViewForTest, type FakeWebView } from '@/platform/webView';
-import { loose } from '@/test/looseNavigator';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
+import { loose } from '@/test/looseNavigator';
 
 // A small stand-in for the acceptance endpoint: answers by account prefix, records what was sent.
 const DROP = Symbol('drop');

@@ -5,13 +5,13 @@ import { SubmitButton } from '@/components/buttons';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
-import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
 import { WebView, type WebViewController } from '@/platform/webView';
 import styles from '@/screens/AgreementScreen.module.css';
+import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { asMap, readList } from '@/util/json';
 import { getPDFPath } from '@/util/pdfPath';
-import { settings } from '@/util/settings';
 
 export interface AgreementScreenProps {
   /** Account prefix → { users: the users whose acceptance is posted }. */

@@ -1,17 +1,17 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 import { globals } from '@/services/globals';
-import { loose } from '@/test/looseNavigator';
-import { probeRoutes } from '@/test/routeProbes';
+import { appNavigator } from '@/navigation/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
+import { probeRoutes } from '@/test/routeProbes';
+import { loose } from '@/test/looseNavigator';
 
 const opened = probeRoutes(['langs_set_screen', 'maintenance_screen', 'probe_below']);
 let urls: FakeUrlOpener;

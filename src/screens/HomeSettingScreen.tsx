@@ -3,11 +3,11 @@ import { BackArrowIcon, OpenOutsideIcon } from '@/components/icons';
 import { MenuRow, MenuRows, MenuVersionRow, openPage } from '@/components/MenuList';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
-import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
-import { useMounted, useNavigator } from '@/navigation/navigator';
 import styles from '@/screens/HomeSettingScreen.module.css';
 import { globals } from '@/services/globals';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 import { settings } from '@/util/settings';
+import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
 
 /** The settings of the app that belong to no account. */
 export default function HomeSettingScreen() {

@@ -5,12 +5,12 @@ import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { MyApp } from '@/main';
-import { appNavigator } from '@/navigation/navigator';
-import type { RouteArgs } from '@/navigation/routeParams';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { createKeyValueStore, kvStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
+import { appNavigator } from '@/navigation/navigator';
+import type { RouteArgs } from '@/navigation/routeParams';
+import { AutoTranslator } from '@/services/AutoTranslator';
 
 function BelowScreen() {
   const t = useText();

@@ -1,14 +1,14 @@
 import { useEffect, useId, useRef, useState } from 'react';
 import { BackArrowIcon } from '@/components/icons';
-import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import { DEFAULT_BASE_COLOR, type AccountEntity } from '@/entities/AccountEntity';
+import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { KelvoLocalizations } from '@/gen_l10n/KelvoLocalizations';
-import { useMounted, useNavigator } from '@/navigation/navigator';
-import styles from '@/screens/LangsSetScreen.module.css';
-import { AutoTranslator } from '@/services/AutoTranslator';
-import { globals } from '@/services/globals';
 import { useMyApp } from '@/services/myApp';
+import styles from '@/screens/LangsSetScreen.module.css';
+import { globals } from '@/services/globals';
+import { useMounted, useNavigator } from '@/navigation/navigator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { cssColor } from '@/util/color';
 
 export interface LangsSetScreenProps {

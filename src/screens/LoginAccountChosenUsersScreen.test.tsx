@@ -6,14 +6,14 @@ import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type EmailLoginUser, type MaintenanceAnswer } from '@/models/AccountModel';
-import type { ChosenData } from '@/models/emailLoginChoice';
 import { UserModel } from '@/models/UserModel';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
-import type { RouteArgs } from '@/navigation/routeParams';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { kvStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
+import type { ChosenData } from '@/models/emailLoginChoice';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
 import { probeRoutes } from '@/test/routeProbes';
 
 const opened = probeRoutes([

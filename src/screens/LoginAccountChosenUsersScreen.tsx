@@ -6,8 +6,8 @@ import { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
-import type { ChosenData } from '@/models/emailLoginChoice';
 import { UserModel } from '@/models/UserModel';
+import type { ChosenData } from '@/models/emailLoginChoice';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountChosenUsersScreen.module.css';
 

@@ -1,18 +1,18 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
-import type { RouteArgs } from '@/navigation/routeParams';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { kvStore } from '@/platform/kvStore';
 import { fakeQrScanner, PlatformError, setQrScannerForTest } from '@/platform/qrScanner';
-import { searchAccounts, type KeywordMap } from '@/screens/LoginAccountFormInputCodeScreen';
-import { probeRoutes } from '@/test/routeProbes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
 import { overrideSettings } from '@/util/settings';
+import { searchAccounts, type KeywordMap } from '@/screens/LoginAccountFormInputCodeScreen';
+import { generateRoute } from '@/config/routes';
+import { probeRoutes } from '@/test/routeProbes';
 
 const KEYWORDS: KeywordMap = {
   SAKURA01: ['さくらしょうがっこう', 'サクラショウガッコウ', 'sakura', 'さくら小学校'],

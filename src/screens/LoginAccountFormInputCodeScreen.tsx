@@ -5,14 +5,14 @@ import { ActionImgIconButton, SubmitButton } from '@/components/buttons';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
-import { useMounted, useScreenContext } from '@/navigation/navigator';
-import styles from '@/screens/LoginAccountFormInputCodeScreen.module.css';
 import {
   closeKeyboard,
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
+import styles from '@/screens/LoginAccountFormInputCodeScreen.module.css';
 
 export interface LoginAccountFormInputCodeScreenProps {
   /** Another user is being added: the active account stays as it is. */

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type EmailLoginAccount, type MaintenanceAnswer } from '@/models/AccountModel';
+import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
+import { authCodeDigits } from '@/screens/LoginAccountFormInputEmailAuthCodeScreen';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
-import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { authCodeDigits } from '@/screens/LoginAccountFormInputEmailAuthCodeScreen';
 import { probeRoutes } from '@/test/routeProbes';
 
 const opened = probeRoutes(['probe_below', 'login_account_choice_users_screen', 'maintenance_screen']);

@@ -4,9 +4,9 @@ import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
+import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountFormInputEmailAuthCodeScreen.module.css';
-import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 
 export interface LoginAccountFormInputEmailAuthCodeScreenProps {
   /** The address the code was mailed to. */

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
+import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
+import { isValidEmailAddress } from '@/screens/LoginAccountFormInputEmailScreen';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
-import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { isValidEmailAddress } from '@/screens/LoginAccountFormInputEmailScreen';
 import { probeRoutes } from '@/test/routeProbes';
 
 const opened = probeRoutes(['login_account_form_input_email_auth_code_screen', 'maintenance_screen']);

@@ -4,13 +4,13 @@ import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
-import { useMounted, useScreenContext } from '@/navigation/navigator';
-import styles from '@/screens/LoginAccountFormInputEmailScreen.module.css';
 import {
   closeKeyboard,
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import styles from '@/screens/LoginAccountFormInputEmailScreen.module.css';
 
 export interface LoginAccountFormInputEmailScreenProps {
   /** Another user is being added: handed on to the code screen. */

@@ -1,15 +1,15 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
+import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
-import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { loose } from '@/test/looseNavigator';
+import { generateRoute } from '@/config/routes';
 import { probeRoutes } from '@/test/routeProbes';
+import { loose } from '@/test/looseNavigator';
 
 // The screens this one opens are stood in for by probes that show which route opened with what.
 const PROBED = [

@@ -1,11 +1,11 @@
 import { useEffect, useRef } from 'react';
-import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { ActionButton } from '@/components/buttons';
+import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
+import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { useMounted, useNavigator } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountScreen.module.css';
-import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 
 export interface LoginAccountScreenProps {
   /** Another user is being added while others are signed in on the phone. */

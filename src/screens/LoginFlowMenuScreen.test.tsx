@@ -1,18 +1,18 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
+import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
+import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener, type UrlOpener } from '@/platform/openUrl';
+import { globals } from '@/services/globals';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
-import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener, type UrlOpener } from '@/platform/openUrl';
-import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
-import { globals } from '@/services/globals';
-import { probeRoutes } from '@/test/routeProbes';
 import { overrideSettings } from '@/util/settings';
+import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
+import { generateRoute } from '@/config/routes';
+import { probeRoutes } from '@/test/routeProbes';
 
 const FAQ = 'https://site.example/faq-users.html';
 const FORM = 'https://forms.example/d/e/form-1/viewform';

@@ -3,11 +3,11 @@ import { BackArrowIcon, OpenOutsideIcon } from '@/components/icons';
 import { MenuRow, MenuRows, MenuVersionRow, openPage } from '@/components/MenuList';
 import { DEFAULT_BASE_COLOR, type AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useNavigator } from '@/navigation/navigator';
-import styles from '@/screens/LoginFlowMenuScreen.module.css';
 import { globals } from '@/services/globals';
-import { cssColor } from '@/util/color';
+import { useNavigator } from '@/navigation/navigator';
 import { settings } from '@/util/settings';
+import { cssColor } from '@/util/color';
+import styles from '@/screens/LoginFlowMenuScreen.module.css';
 
 export interface LoginFlowMenuScreenProps {
   account: AccountEntity | null;

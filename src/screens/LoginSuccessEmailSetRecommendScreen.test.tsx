@@ -5,10 +5,10 @@ import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
+import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
 import type { RouteDef } from '@/navigation/types';
-import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 
 let opened: Array<{ route: string; args: RouteArgs }>;
 let saved: RouteDef | undefined;

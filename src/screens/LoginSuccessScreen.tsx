@@ -1,10 +1,10 @@
 import childrenImage from '@/assets/images/children.svg';
-import { LoginSuccessCard, LoginSuccessFootButton, LoginSuccessHead } from '@/elements/LoginSuccessHead';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
+import { LoginSuccessCard, LoginSuccessFootButton, LoginSuccessHead } from '@/elements/LoginSuccessHead';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useNavigator } from '@/navigation/navigator';
 import styles from '@/screens/LoginSuccessScreen.module.css';
+import { useNavigator } from '@/navigation/navigator';
 
 export interface LoginSuccessScreenProps {
   account: AccountEntity;

@@ -2,11 +2,11 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
+import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
+import { setPlatformForTest } from '@/platform/runtime';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { StartPage } from '@/navigation/types';
-import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
-import { setPlatformForTest } from '@/platform/runtime';
 import { loose } from '@/test/looseNavigator';
 
 let events: FakeAppEvents;

@@ -9,12 +9,12 @@ import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { kvStore } from '@/platform/kvStore';
-import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
+import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/services/AutoTranslator';
 
 const opened = probeRoutes(['maintenance_screen']);
 

@@ -12,10 +12,10 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
+import { globals } from '@/services/globals';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/MessageViewListScreen.module.css';
 import { AutoTranslator } from '@/services/AutoTranslator';
-import { globals } from '@/services/globals';
 import { collectReadMarks, type MarkerHandle } from '@/util/readTracking';
 
 export interface MessageViewListScreenProps {

@@ -1,14 +1,14 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { pullDown, pullUp } from '@/test/pullGesture';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { cssColor } from '@/util/color';
 
 const account = new AccountEntity('さくら小学校', 'sakura');

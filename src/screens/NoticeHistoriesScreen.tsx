@@ -7,9 +7,9 @@ import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
+import { globals } from '@/services/globals';
 import { useMounted } from '@/navigation/navigator';
 import styles from '@/screens/NoticeHistoriesScreen.module.css';
-import { globals } from '@/services/globals';
 import { readInt } from '@/util/json';
 
 export interface NoticeHistoriesScreenProps {

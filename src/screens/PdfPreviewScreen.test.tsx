@@ -4,12 +4,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { fakeWebView, setWebViewForTest, type FakeWebView } from '@/platform/webView';
 import { HIDDEN_VIEWER_CONTROL_IDS, HIDE_VIEWER_CONTROLS_SCRIPT } from '@/screens/PdfPreviewScreen';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
 
 const VIEWER = 'https://content.example.jp/pdfjs/web/viewer.html';

@@ -1,14 +1,14 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
-import UpdaterScreen from '@/screens/UpdaterScreen';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
+import UpdaterScreen from '@/screens/UpdaterScreen';
 
 const ANDROID_STORE = 'https://store.example/android/kelvo';
 const IOS_STORE = 'https://store.example/ios/kelvo';

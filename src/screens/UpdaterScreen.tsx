@@ -1,11 +1,11 @@
 import { useEffect } from 'react';
 import { LogoAppBar } from '@/components/appTopBar';
-import { useNavigator } from '@/navigation/navigator';
 import { canOpen, openUrl } from '@/platform/openUrl';
 import { platformName } from '@/platform/runtime';
-import styles from '@/screens/UpdaterScreen.module.css';
-import { debugPrint } from '@/util/debugPrint';
+import { useNavigator } from '@/navigation/navigator';
 import { settings } from '@/util/settings';
+import { debugPrint } from '@/util/debugPrint';
+import styles from '@/screens/UpdaterScreen.module.css';
 
 /**
  * Stops an installed version the server no longer supports. Its dialog cannot be closed: the

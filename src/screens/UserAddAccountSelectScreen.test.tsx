@@ -5,10 +5,10 @@ import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
+import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
-import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { probeRoutes } from '@/test/routeProbes';
 
 const opened = probeRoutes([

@@ -5,8 +5,8 @@ import { customCircularProgressIndicator } from '@/components/loading';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
-import { useMounted, useNavigator } from '@/navigation/navigator';
 import styles from '@/screens/UserAddAccountSelectScreen.module.css';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 
 export interface UserAddAccountSelectScreenProps {
   /** The entry chosen at first: the home screen's account; none from the account list. */

@@ -5,8 +5,6 @@ import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import {
   fakeImagePicker,
   ImagePickerError,
@@ -14,6 +12,8 @@ import {
   type FakeImagePicker,
 } from '@/platform/imagePicker';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
 
 const DROP = Symbol('drop');

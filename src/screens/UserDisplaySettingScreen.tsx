@@ -6,11 +6,11 @@ import { UserAvatar } from '@/components/UserAvatar';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { DISPLAY_COLOR_PALETTE, type UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
-import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { ImagePickerError, imagePicker } from '@/platform/imagePicker';
 import { openAppSettings } from '@/platform/openUrl';
 import { closeKeyboardOnBackgroundTap, useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserDisplaySettingScreen.module.css';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { cssColor } from '@/util/color';
 
 export interface UserDisplaySettingScreenProps {

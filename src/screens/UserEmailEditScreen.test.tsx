@@ -5,15 +5,15 @@ import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { fakeFirebase, setFirebaseForTest, type FakeFirebase } from '@/platform/firebase';
 import { RELOAD_INDICATOR_MS } from '@/screens/UserEmailEditScreen';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { probeRoutes } from '@/test/routeProbes';
 import { getDecryptedString, getEncryptedString } from '@/util/encryption';
-import { overrideSettings } from '@/util/settings';
 
 const DROP = Symbol('drop');
 interface Sent {

@@ -5,12 +5,12 @@ import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
+import { kvStore } from '@/platform/kvStore';
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
-import { kvStore } from '@/platform/kvStore';
+import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getDecryptedString } from '@/util/encryption';
-import { overrideSettings } from '@/util/settings';
 
 const DROP = Symbol('drop');
 type Answer = unknown | typeof DROP | Promise<unknown>;

@@ -7,13 +7,13 @@ import { UserAvatar } from '@/components/UserAvatar';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
-import { useMounted, useScreenContext } from '@/navigation/navigator';
 import {
   closeKeyboard,
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordEditScreen.module.css';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { hasKey, readMap, readString, type JsonMap } from '@/util/json';
 
 export interface UserPasswordEditScreenProps {

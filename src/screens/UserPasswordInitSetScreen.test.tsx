@@ -5,14 +5,14 @@ import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { createKeyValueStore, kvStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getDecryptedString } from '@/util/encryption';
-import { overrideSettings } from '@/util/settings';
 
 // A small stand-in for the server: answers by endpoint file, records what was sent.
 const DROP = Symbol('drop');

@@ -7,9 +7,9 @@ import type { AccountEntity } from '@/entities/AccountEntity';
 import { DISPLAY_COLOR_PALETTE, type UserEntity } from '@/entities/UserEntity';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
-import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordInitSetScreen.module.css';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { hasKey, readMap, readString } from '@/util/json';
 
 export interface UserPasswordInitSetScreenProps {

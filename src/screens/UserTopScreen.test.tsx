@@ -1,25 +1,25 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import type { MessageIndexProps } from '@/elements/MessageIndex';
 import type { QuestionnaireIndexProps } from '@/elements/QuestionnaireIndex';
+import { generateRoute } from '@/config/routes';
 import { AccountEntity, type AccountEntityOptions } from '@/entities/AccountEntity';
 import { QuestionnaireEntity, QuestionnaireUserEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel, type TopScreenInitData } from '@/models/UserModel';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { fakeBadge, setBadgeForTest, type FakeBadge } from '@/platform/badge';
 import { fakeFirebase, setFirebaseForTest, type FakeFirebase } from '@/platform/firebase';
 import { kvStore } from '@/platform/kvStore';
 import { fakePush, setPushForTest, type FakePush } from '@/platform/push';
 import { globals } from '@/services/globals';
-import { probeRoutes } from '@/test/routeProbes';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
+import { probeRoutes } from '@/test/routeProbes';
 
 // The tabs stand in as probes that show what the home hands them and call back on request.
 const tabs = vi.hoisted(() => ({

@@ -14,13 +14,14 @@ import { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { tabIndexOf, tabTypeAt, TabTypeValue } from '@/models/TabTypeValue';
 import { UserModel } from '@/models/UserModel';
-import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
-import { useMounted, useScreenContext } from '@/navigation/navigator';
-import type { ArgumentsOfRoute, OpenArgs, RouteName } from '@/navigation/routeParams';
 import { LifecycleEventHandler } from '@/observers/LifecycleEventHandler';
 import { initializeFirebase, type Unsubscribe } from '@/platform/firebase';
+import { globals, ReplayStream } from '@/services/globals';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import type { ArgumentsOfRoute, OpenArgs, RouteName } from '@/navigation/routeParams';
+import styles from '@/screens/UserTopScreen.module.css';
+import { bottomNavItems, menuAt, menuListOf, menuRoute, type HomeMenu } from '@/screens/userTop/homeMenus';
 import {
   AddIcon,
   AlarmIcon,
@@ -31,16 +32,13 @@ import {
   HomeIcon,
   SearchIcon,
 } from '@/screens/userTop/homeIcons';
-import { bottomNavItems, menuAt, menuListOf, menuRoute, type HomeMenu } from '@/screens/userTop/homeMenus';
+import { tabIndexOf, tabTypeAt, TabTypeValue } from '@/models/TabTypeValue';
 import { listenUnreadInquireCount } from '@/screens/userTop/unreadInquireCount';
-import styles from '@/screens/UserTopScreen.module.css';
 import { firebaseAuth } from '@/services/Authentication';
-import { globals, ReplayStream } from '@/services/globals';
 import { cssColor } from '@/util/color';
 import { debugPrint } from '@/util/debugPrint';
 import { readInt } from '@/util/json';
-
-export { TabTypeValue } from '@/models/TabTypeValue';
+import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
 
 export interface UserTopScreenProps {
   /** The screen is the app's first screen. */

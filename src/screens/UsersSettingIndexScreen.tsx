@@ -7,12 +7,12 @@ import { UserAvatar } from '@/components/UserAvatar';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
-import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
 import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
 import styles from '@/screens/UsersSettingIndexScreen.module.css';
 import { globals } from '@/services/globals';
-import { cssColor } from '@/util/color';
+import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
 import { settings } from '@/util/settings';
+import { cssColor } from '@/util/color';
 
 export interface UsersSettingIndexScreenProps {
   account: AccountEntity;

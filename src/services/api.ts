@@ -1,6 +1,6 @@
 import { deviceFacts } from '@/platform/device';
-import { debugPrint } from '@/util/debugPrint';
 import { settings } from '@/util/settings';
+import { debugPrint } from '@/util/debugPrint';
 
 /** A decoded JSON answer. Models read it through the readers of util/json. */
 export type ApiAnswer = unknown;

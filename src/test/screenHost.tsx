@@ -1,9 +1,9 @@
 import { render, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { expect } from 'vitest';
-import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { useScreenContext } from '@/navigation/navigator';
+import { generateRoute } from '@/config/routes';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { ScreenContext } from '@/navigation/types';
 

@@ -2,9 +2,9 @@
 import { readFileSync } from 'node:fs';
 import forge from 'node-forge';
 import { beforeEach, describe, expect, it } from 'vitest';
+import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getDecryptedString, getEncryptedString, getGMOEncryptedString } from '@/util/encryption';
-import { overrideSettings } from '@/util/settings';
 
 const fixture = (name: string) => readFileSync(new URL(`../test/fixtures/${name}`, import.meta.url), 'utf8');
 

@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
-import { getPDFPath } from '@/util/pdfPath';
 import { overrideSettings } from '@/util/settings';
+import { getPDFPath } from '@/util/pdfPath';
 
 const VIEWER = 'https://viewer.example.jp/web/viewer.html';
 

@@ -1,5 +1,5 @@
-import { asMap, readList, readMap, readString } from '@/util/json';
 import { settings } from '@/util/settings';
+import { asMap, readList, readMap, readString } from '@/util/json';
 
 /**
  * The client of the machine-translation service. It speaks the Cloud Translation v2 REST form:

@@ -9,9 +9,9 @@ import {
 } from '@/components/alerts';
 import { ImageViewer } from '@/components/ImageViewer';
 import { SelectUserDialog } from '@/components/SelectUserDialog';
-import { BannerSlimCard } from '@/elements/BannerCard';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
+import { BannerSlimCard } from '@/elements/BannerCard';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { useScreenContext } from '@/navigation/navigator';
 

@@ -1,6 +1,6 @@
 import { successAlert } from '@/components/alerts';
-import { BannerCard, BannerSlimCard } from '@/elements/BannerCard';
 import { AccountEntity } from '@/entities/AccountEntity';
+import { BannerCard, BannerSlimCard } from '@/elements/BannerCard';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { useScreenContext } from '@/navigation/navigator';
 
