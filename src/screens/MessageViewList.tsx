@@ -4,12 +4,13 @@ import { PullToRefreshList } from '@/components/PullToRefreshList';
 import { rowKeys, useVirtualRows, type RowRange } from '@/components/virtualRows';
 import { MessageOkiniiri, MessageViewCard } from '@/elements/MessageCards';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type { MarkerHandle, MessageEntity } from '@/entities/MessageEntity';
+import type { MessageEntity } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import styles from '@/screens/MessageViewListScreen.module.css';
 import { useMessageViewLoads } from '@/screens/useMessageViewLoads';
+import type { MarkerHandle } from '@/util/readTracking';
 
 export interface MessageViewListProps {
   initMessages: MessageEntity[];

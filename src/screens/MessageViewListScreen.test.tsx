@@ -12,10 +12,11 @@ import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { kvStore } from '@/platform/kvStore';
 import { globals } from '@/services/globals';
-import { NavigatorHost, useScreenContext } from '@/services/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { useScreenContext } from '@/navigation/navigator';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
-import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/util/AutoTranslator';
+import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/services/AutoTranslator';
 
 const opened = probeRoutes(['maintenance_screen']);
 
@@ -96,6 +97,7 @@ async function open({ account = sakura(), chosenId = 100, searchSts = null, loca
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={{
           kind: 'route',
           name: 'message_view_list_screen',
@@ -201,7 +203,10 @@ describe('no answer to the first load', () => {
     }
     render(
       <AppLocalizationsProvider locale="ja">
-        <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Home }) }} />
+        <NavigatorHost
+          onGenerateRoute={generateRoute}
+          initial={{ kind: 'screen', load: async () => ({ default: Home }) }}
+        />
       </AppLocalizationsProvider>,
     );
     expect(

@@ -12,12 +12,12 @@ import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { globals } from '@/services/globals';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { CancelIcon, LanguageIcon, SearchIcon } from '@/screens/messageViewIcons';
 import { MessageViewList } from '@/screens/MessageViewList';
 import styles from '@/screens/MessageViewListScreen.module.css';
 import { PAGE_SIZE } from '@/screens/useMessageViewLoads';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 
 export { MessageViewList, type MessageViewListProps } from '@/screens/MessageViewList';
 export { PAGE_SIZE } from '@/screens/useMessageViewLoads';
