@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { alert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { ActionImgIconButton, SubmitButton } from '@/components/buttons';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
@@ -10,6 +11,7 @@ import {
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/services/navigator';
 import { debugPrint } from '@/util/debugPrint';
 import styles from '@/screens/LoginAccountFormInputCodeScreen.module.css';
@@ -72,42 +74,28 @@ export default function LoginAccountFormInputCodeScreen({
   const accounts = useRef<AccountEntity[] | null>(null);
   const keywordMap = useRef<KeywordMap | null>(null);
   const nameText = useRef('');
-  // Set at once on a tap, before React redraws: a second tap in the same moment finds it set.
-  const busy = useRef(false);
-  const started = useRef(false);
+  const busy = useOneAtATime();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const model = new AccountModel();
-      const answer = await model.isMaintenance();
-      if (!mounted()) return;
-      if (answer?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-        return;
-      }
-      accounts.current = await model.getAccountEntitiesBySharedPreferences();
-      const map = await model.getAccountList();
-      if (!mounted()) return;
-      keywordMap.current = map;
-      // A search typed while the list was on its way gets its rows now rather than at the next key.
-      if (Array.from(nameText.current).length >= MIN_SEARCH_LENGTH) {
-        setSearchResults(searchAccounts(map, nameText.current));
-      }
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted]);
+  useMaintenanceCheckOnOpen({}, async () => {
+    const model = new AccountModel();
+    accounts.current = await model.getAccountEntitiesBySharedPreferences();
+    const map = await model.getAccountList();
+    if (!mounted()) return;
+    keywordMap.current = map;
+    // A search typed while the list was on its way gets its rows now rather than at the next key.
+    if (Array.from(nameText.current).length >= MIN_SEARCH_LENGTH) {
+      setSearchResults(searchAccounts(map, nameText.current));
+    }
+  });
 
   /** Runs one look-up at a time: the confirm button, the keyboard's submit key and the QR button. */
   const guarded = async (run: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
+    if (!busy.take()) return;
     setConfirmEnabled(false);
     try {
       await run();
     } finally {
-      busy.current = false;
+      busy.release();
       if (mounted()) setConfirmEnabled(true);
     }
   };
@@ -138,7 +126,7 @@ export default function LoginAccountFormInputCodeScreen({
   };
 
   const _isExistAccountByCode = () => {
-    if (busy.current) return;
+    if (busy.isHeld()) return;
     if (code === '') {
       setCodeError(t('入力してください', 'Please enter'));
       return;

@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState, type KeyboardEvent } from 'react';
 import { failAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import {
@@ -9,6 +10,7 @@ import {
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/services/navigator';
 import styles from '@/screens/LoginAccountFormInputEmailScreen.module.css';
 
@@ -42,35 +44,22 @@ export default function LoginAccountFormInputEmailScreen({
   const [emailFocused, setEmailFocused] = useState(false);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [confirmEnabled, setConfirmEnabled] = useState(true);
-  // Set at once on a tap, before React redraws: a second tap in the same moment finds it set.
-  const busy = useRef(false);
-  const started = useRef(false);
+  const busy = useOneAtATime();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const answer = await new AccountModel().isMaintenance();
-      if (!mounted()) return;
-      if (answer?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-      }
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted]);
+  useMaintenanceCheckOnOpen();
 
   const _sendConfirmEmail = async () => {
-    if (busy.current) return;
+    if (busy.isHeld()) return;
     setEmailError(null);
     const typed = email;
     if (!isValidEmailAddress(typed)) {
       setEmailError(t('正しいメールアドレスを入力してください', 'Please enter correct email address'));
       return;
     }
-    busy.current = true;
+    busy.take();
     setConfirmEnabled(false);
     const result = await new AccountModel().sendConfirmEmailForEasyLogin(typed);
-    busy.current = false;
+    busy.release();
     if (!mounted()) return;
     if (result === true) {
       void navigator
