@@ -49,6 +49,8 @@ export interface TextFieldProps extends InputProps {
   onFocusChange?: (focused: boolean) => void;
   /** Draws the field as focused without the focus, e.g. while its picker is open. */
   highlighted?: boolean;
+  /** False for a field that only opens a picker: the focus alone does not mark it. */
+  markFocus?: boolean;
   /** A field already answered: its text greyed. */
   confirmed?: boolean;
   /** Drawn at the end of the field's box (an icon or a button). */
@@ -70,6 +72,7 @@ export function TextField(props: TextFieldProps) {
     onEnter,
     onFocusChange,
     highlighted = false,
+    markFocus = true,
     confirmed = false,
     trailing,
     look = 'form',
@@ -86,13 +89,16 @@ export function TextField(props: TextFieldProps) {
     setFocused(on);
     onFocusChange?.(on);
   };
-  const boxClass = [styles.box, confirmed && styles.confirmed].filter(Boolean).join(' ');
+  const marked = (markFocus && focused) || highlighted;
+  const boxClass = [styles.box, marked && styles.highlighted, confirmed && styles.confirmed]
+    .filter(Boolean)
+    .join(' ');
   return (
     <div className={`${styles.field} ${styles[look]}`}>
       <label className={styles.label} htmlFor={id}>
         {label}
       </label>
-      <div className={boxClass} data-focused={focused || highlighted || undefined}>
+      <div className={boxClass}>
         <input
           {...inputProps}
           ref={inputRef}

@@ -1,7 +1,8 @@
-import { useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type ClipboardEvent } from 'react';
 import { networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
+import { onEnterKey } from '@/components/TextField';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
@@ -88,11 +89,7 @@ export default function LoginAccountFormInputEmailAuthCodeScreen({
     if (digits.length === AUTH_CODE_LENGTH && code.length < AUTH_CODE_LENGTH) codeInput.current?.blur();
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-    e.preventDefault();
-    void _confirmLoginAuthCode(code);
-  };
+  const onKeyDown = onEnterKey(() => void _confirmLoginAuthCode(code));
 
   // The code's menu offers paste only.
   const refuseCopy = (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault();

@@ -1,7 +1,8 @@
-import { useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { failAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
+import { TextField } from '@/components/TextField';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
@@ -41,7 +42,6 @@ export default function LoginAccountFormInputEmailScreen({
   const keyboardHeight = useKeyboardHeight();
 
   const [email, setEmail] = useState('');
-  const [emailFocused, setEmailFocused] = useState(false);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [confirmEnabled, setConfirmEnabled] = useState(true);
   const busy = useOneAtATime();
@@ -85,13 +85,6 @@ export default function LoginAccountFormInputEmailScreen({
     setConfirmEnabled(true);
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    // Enter that ends a kana-kanji conversion is the input method's, not the person's.
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-    e.preventDefault();
-    closeKeyboard();
-  };
-
   return (
     <div className={styles.screen} onClick={closeKeyboardOnBackgroundTap}>
       <AppTopBarWhenLoginBefore
@@ -110,13 +103,8 @@ export default function LoginAccountFormInputEmailScreen({
             "Enter the registered email address. We'll send the login verification code shortly",
           )}
         </p>
-        <label className={styles.label} htmlFor="login-email">
-          {t('メールアドレス', 'Email address')}
-        </label>
-        <input
-          id="login-email"
-          className={styles.field}
-          data-focused={emailFocused || undefined}
+        <TextField
+          label={t('メールアドレス', 'Email address')}
           // Text, not "email": the browser would trim an e-mail field, and the address is checked as typed.
           type="text"
           inputMode="email"
@@ -126,18 +114,10 @@ export default function LoginAccountFormInputEmailScreen({
           autoCapitalize="none"
           spellCheck={false}
           value={email}
-          aria-invalid={emailError != null || undefined}
-          aria-describedby={emailError != null ? 'login-email-error' : undefined}
-          onChange={(e) => setEmail(e.target.value)}
-          onFocus={() => setEmailFocused(true)}
-          onBlur={() => setEmailFocused(false)}
-          onKeyDown={onKeyDown}
+          error={emailError}
+          onChange={setEmail}
+          onEnter={closeKeyboard}
         />
-        {emailError != null && (
-          <p id="login-email-error" className={styles.error} role="alert">
-            {emailError}
-          </p>
-        )}
         <div className={styles.confirm}>
           <SubmitButton
             callback={() => void _sendConfirmEmail()}
