@@ -5,13 +5,22 @@ import { MoreVertIcon, okIcon } from '@/components/icons';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import styles from '@/screens/LoginUserScreen.module.css';
-import { LoginStep, type Pair } from '@/screens/loginUser/loginUserTexts';
+import { LoginStep, type Field } from '@/screens/loginUser/loginUserTexts';
 import type { LoginForm } from '@/screens/loginUser/useLoginForm';
 import { useScreenContext } from '@/services/navigator';
 
-function usePair() {
+/** What every text field of the steps shares: its look, its kind and its error line. */
+function useStepField(form: LoginForm, field: Field) {
   const t = useText();
-  return (p: Pair | undefined) => (p ? t(p[0], p[1]) : null);
+  const text = form.errors[field];
+  return {
+    look: 'signIn',
+    id: `login-user-${field === 'authKey' ? 'auth-key' : field}`,
+    type: 'text',
+    spellCheck: false,
+    error: text ? t(text[0], text[1]) : null,
+    errorName: field,
+  } as const;
 }
 
 /** The organisation's message, in a red-orange frame that points up at its name. */
@@ -79,18 +88,15 @@ interface StepProps {
 
 export function UsernameStep({ form, account }: StepProps) {
   const t = useText();
-  const pair = usePair();
+  const shared = useStepField(form, 'username');
   const confirmed = form.step !== LoginStep.username;
   return (
     <section className={styles.block}>
       <TextField
-        look="signIn"
-        id="login-user-username"
+        {...shared}
         label={t('ユーザーID', 'user ID')}
-        type="text"
         autoComplete="username"
         autoCapitalize="none"
-        spellCheck={false}
         value={form.username}
         readOnly={confirmed}
         confirmed={confirmed}
@@ -99,8 +105,6 @@ export function UsernameStep({ form, account }: StepProps) {
           if (confirmed) form.goToStep(LoginStep.username);
         }}
         trailing={confirmed && <span className={styles.okIcon}>{okIcon}</span>}
-        error={pair(form.errors.username)}
-        errorName="username"
       />
       {form.notVerified && (
         <p className={styles.error}>
@@ -119,7 +123,7 @@ export function UsernameStep({ form, account }: StepProps) {
 
 export function PasswordStep({ form }: { form: LoginForm }) {
   const t = useText();
-  const pair = usePair();
+  const { error, errorName } = useStepField(form, 'password');
   return (
     <section className={styles.block}>
       <PasswordField
@@ -130,8 +134,8 @@ export function PasswordStep({ form }: { form: LoginForm }) {
         onChange={form.setPassword}
         visible={form.passwordVisible}
         onToggleVisible={() => form.setPasswordVisible((v) => !v)}
-        error={pair(form.errors.password)}
-        errorName="password"
+        error={error}
+        errorName={errorName}
       />
       <p className={styles.note}>
         {t(
@@ -146,23 +150,19 @@ export function PasswordStep({ form }: { form: LoginForm }) {
 export function BirthdayStep({ form, onOpenPicker }: { form: LoginForm; onOpenPicker: () => void }) {
   const ctx = useScreenContext();
   const t = useText();
-  const pair = usePair();
+  const shared = useStepField(form, 'birthday');
   return (
     <section className={styles.block}>
       <TextField
-        look="signIn"
-        id="login-user-birthday"
+        {...shared}
         label={t('誕生日', 'Date of birth')}
         inputClassName={styles.pickerInput}
-        type="text"
         readOnly
         inputMode="none"
         markFocus={false}
         highlighted={form.birthdayPickerOpen}
         value={form.birthdayText}
         onClick={onOpenPicker}
-        error={pair(form.errors.birthday)}
-        errorName="birthday"
       />
       {form.errors.birthday && (
         <SwitchLink
@@ -178,21 +178,16 @@ export function BirthdayStep({ form, onOpenPicker }: { form: LoginForm; onOpenPi
 export function AuthKeyStep({ form, account }: StepProps) {
   const ctx = useScreenContext();
   const t = useText();
-  const pair = usePair();
+  const shared = useStepField(form, 'authKey');
   return (
     <section className={styles.block}>
       <TextField
-        look="signIn"
-        id="login-user-auth-key"
+        {...shared}
         label={t('確認キー', 'Confirmation key')}
-        type="text"
         autoComplete="one-time-code"
         autoCapitalize="characters"
-        spellCheck={false}
         value={form.authKey}
         onChange={form.setAuthKey}
-        error={pair(form.errors.authKey)}
-        errorName="authKey"
       />
       {!form.birthdayEmptyFlg && !account.authKeyUseFLg && (
         <SwitchLink
