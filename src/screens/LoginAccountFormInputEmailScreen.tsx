@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { failAlert } from '@/components/alerts';
+import { failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { TextField } from '@/components/TextField';
@@ -58,7 +58,7 @@ export default function LoginAccountFormInputEmailScreen({
     }
     busy.take();
     setConfirmEnabled(false);
-    const result = await new AccountModel().sendConfirmEmailForEasyLogin(typed);
+    const result = await new AccountModel().sendConfirmEmailForEasyLoginAnswer(typed);
     busy.release();
     if (!mounted()) return;
     if (result === true) {
@@ -71,6 +71,12 @@ export default function LoginAccountFormInputEmailScreen({
           // Back from the code screen: a new code needs the address confirmed again.
           if (mounted()) setEmail('');
         });
+    } else if (result === 'noAnswer') {
+      void networkTroubleAlert(
+        ctx,
+        t('インターネット接続に失敗しました。再度お試しください。', 'Connection failed. Try it again.'),
+        { btnText: t('閉じる', 'Close') },
+      );
     } else if (result === null) {
       void failAlert(
         ctx,
