@@ -7,9 +7,9 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
-import type { ChosenData } from '@/screens/LoginAccountChoiceUsersScreen';
+import type { ChosenData } from '@/models/emailLoginChoice';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountChosenUsersScreen.module.css';
 
 export interface LoginAccountChosenUsersScreenProps {

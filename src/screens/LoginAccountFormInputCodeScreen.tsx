@@ -13,7 +13,7 @@ import {
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 import styles from '@/screens/LoginAccountFormInputCodeScreen.module.css';
 

@@ -8,7 +8,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountFormInputEmailAuthCodeScreen.module.css';
 
 export interface LoginAccountFormInputEmailAuthCodeScreenProps {

@@ -12,7 +12,7 @@ import {
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountFormInputEmailScreen.module.css';
 
 export interface LoginAccountFormInputEmailScreenProps {

@@ -3,7 +3,7 @@ import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
-import { useNavigator } from '@/services/navigator';
+import { useNavigator } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountScreen.module.css';
 
 export interface LoginAccountScreenProps {

@@ -18,7 +18,7 @@ import { useLoginChecks } from '@/screens/loginUser/useLoginChecks';
 import { useLoginForm } from '@/screens/loginUser/useLoginForm';
 import { useLoginUserOpening } from '@/screens/loginUser/useLoginUserOpening';
 import { globals } from '@/services/globals';
-import { useBackHandler, useMounted, useScreenContext } from '@/services/navigator';
+import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginUserScreen.module.css';
 import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 

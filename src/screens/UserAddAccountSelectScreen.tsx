@@ -7,7 +7,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import styles from '@/screens/UserAddAccountSelectScreen.module.css';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
-import { useMounted, useNavigator } from '@/services/navigator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 
 export interface UserAddAccountSelectScreenProps {
   /** The entry chosen at first: the home screen's account; none from the account list. */

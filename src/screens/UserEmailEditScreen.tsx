@@ -13,8 +13,8 @@ import { closeKeyboardOnBackgroundTap, useKeyboardHeight } from '@/screens/mixin
 import { EmailAccountRow } from '@/screens/userEmail/EmailAccountRow';
 import { isActivated, networkTrouble } from '@/screens/userEmail/emailSlot';
 import styles from '@/screens/UserEmailEditScreen.module.css';
-import { useMounted, useScreenContext } from '@/services/navigator';
-import { firebaseAuth } from '@/util/Authentication';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import { firebaseAuth } from '@/services/Authentication';
 
 export interface UserEmailEditScreenProps {
   account: AccountEntity;

@@ -10,7 +10,7 @@ import { UserModel } from '@/models/UserModel';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordInitSetScreen.module.css';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { hasKey, readMap, readString } from '@/util/json';
 
 export interface UserPasswordInitSetScreenProps {

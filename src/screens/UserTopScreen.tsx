@@ -6,19 +6,18 @@ import type { MessageEntity } from '@/entities/MessageEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useMounted, useNavigator, type RouteArgs } from '@/services/navigator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
+import type { ArgumentsOfRoute, OpenArgs, RouteName } from '@/navigation/routeParams';
 import styles from '@/screens/UserTopScreen.module.css';
 import { HomeAppBar, HomeBottomMenu, HomeTabBar, SearchBar } from '@/screens/userTop/HomeBars';
 import { SearchIcon } from '@/screens/userTop/homeIcons';
 import { menuAt, menuRoute } from '@/screens/userTop/homeMenus';
-import { TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import { TabTypeValue } from '@/models/TabTypeValue';
 import { useHomeLiveListeners } from '@/screens/userTop/useHomeLiveListeners';
 import { useHomeSearch } from '@/screens/userTop/useHomeSearch';
 import { useHomeStart } from '@/screens/userTop/useHomeStart';
 import { useHomeState } from '@/screens/userTop/useHomeState';
 import { useHomeTabs } from '@/screens/userTop/useHomeTabs';
-
-export { TabTypeValue } from '@/screens/userTop/TabTypeValue';
 
 export interface UserTopScreenProps {
   /** The screen is the app's first screen. */
@@ -58,13 +57,10 @@ export default function UserTopScreen({
     home.reloadQuestionnaires();
   };
 
-  const currentArgs = (): RouteArgs => ({
-    account: home.accountRef.current,
-    users: home.usersRef.current ?? [],
-  });
+  const currentArgs = () => ({ account: home.accountRef.current, users: home.usersRef.current ?? [] });
 
-  const openOver = async (name: string, args: RouteArgs, renewBanner = true) => {
-    await navigator.pushNamed(name, args);
+  const openOver = async <N extends RouteName>(name: N, args: ArgumentsOfRoute<N>, renewBanner = true) => {
+    await navigator.pushNamed(name, ...([args] as OpenArgs<N>));
     afterReturn(renewBanner);
   };
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { AccountModel } from '@/models/AccountModel';
-import { useMounted, useNavigator, type Navigator } from '@/services/navigator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
+import type { Navigator } from '@/navigation/types';
 
 /**
  * Checks for maintenance (of every organisation, and of `prefix` when given) and, under

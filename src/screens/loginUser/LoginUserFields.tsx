@@ -7,7 +7,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import styles from '@/screens/LoginUserScreen.module.css';
 import { LoginStep, type Field } from '@/screens/loginUser/loginUserTexts';
 import type { LoginForm } from '@/screens/loginUser/useLoginForm';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 
 /** What every text field of the steps shares: its look, its kind and its error line. */
 function useStepField(form: LoginForm, field: Field) {

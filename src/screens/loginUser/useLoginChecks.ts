@@ -8,7 +8,7 @@ import type { UserModel } from '@/models/UserModel';
 import { CONNECTION_FAILED, LoginStep, PLEASE_ENTER, type Pair } from '@/screens/loginUser/loginUserTexts';
 import type { LoginForm } from '@/screens/loginUser/useLoginForm';
 import { closeKeyboard } from '@/screens/mixins/keyboardMixin';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { readBool, readString } from '@/util/json';
 
 /** The default colours as the server stores them: decimal texts of the 32-bit values. */

@@ -7,7 +7,7 @@ import type { UserModel } from '@/models/UserModel';
 import { passMaintenanceCheck, useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { MAX_USERS_PER_ACCOUNT } from '@/screens/loginUser/loginUserTexts';
 import { globals } from '@/services/globals';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 
 /** The texts that show an account message untouched: nothing worth sending to the translator. */
 function isTranslatable(msg: string | null): msg is string {

@@ -1,7 +1,7 @@
 import { networkTroubleAlert } from '@/components/alerts';
 import type { EmailAccount as EmailAccountMap } from '@/models/UserModel';
 import styles from '@/screens/UserEmailEditScreen.module.css';
-import type { ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { hasKey, readInt, readString } from '@/util/json';
 
 export const address = (slot: EmailAccountMap): string => readString(slot, 'email_address', '');

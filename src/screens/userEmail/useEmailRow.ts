@@ -5,7 +5,7 @@ import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { UserModel, type EmailAccount as EmailAccountMap } from '@/models/UserModel';
 import { address, hasId, networkTrouble, redComment } from '@/screens/userEmail/emailSlot';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { getDecryptedString } from '@/util/encryption';
 import { hasKey, readMap, readString, type JsonMap } from '@/util/json';
 

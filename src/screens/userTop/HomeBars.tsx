@@ -14,9 +14,9 @@ import {
   CoinIcon,
   HomeIcon,
 } from '@/screens/userTop/homeIcons';
-import { TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import { TabTypeValue } from '@/models/TabTypeValue';
 import type { HomeState } from '@/screens/userTop/useHomeState';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 import { cssColor } from '@/util/color';
 
 export function Badge({ count }: { count: number }) {

@@ -2,14 +2,14 @@ import { useEffect, useRef } from 'react';
 import { UserModel } from '@/models/UserModel';
 import { LifecycleEventHandler } from '@/observers/LifecycleEventHandler';
 import { initializeFirebase, type Unsubscribe } from '@/platform/firebase';
-import { TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import { TabTypeValue } from '@/models/TabTypeValue';
 import { listenUnreadInquireCount } from '@/screens/userTop/unreadInquireCount';
 import type { HomeState } from '@/screens/userTop/useHomeState';
 import { globals, ReplayStream } from '@/services/globals';
-import { useMounted } from '@/services/navigator';
+import { useMounted } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 import { readInt } from '@/util/json';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
 
 /**
  * The home's live counts: the unread inquiries' listener, the list-refresh streams the pushes

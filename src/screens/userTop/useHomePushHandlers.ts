@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { globals } from '@/services/globals';
-import { useMounted, useScreenContext } from '@/services/navigator';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
 
 /**
  * The pushes' handlers of a loaded home, removed with the screen; on the app's first screen it

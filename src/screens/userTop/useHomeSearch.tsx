@@ -1,6 +1,6 @@
 import { useOneAtATime } from '@/components/useOneAtATime';
 import type { HomeState } from '@/screens/userTop/useHomeState';
-import { useMounted, useNavigator } from '@/services/navigator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 
 interface Search {

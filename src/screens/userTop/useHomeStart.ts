@@ -9,8 +9,8 @@ import type { HomeLiveListeners } from '@/screens/userTop/useHomeLiveListeners';
 import { useHomePushHandlers } from '@/screens/userTop/useHomePushHandlers';
 import type { HomeState } from '@/screens/userTop/useHomeState';
 import { globals } from '@/services/globals';
-import { useMounted, useScreenContext } from '@/services/navigator';
-import { firebaseAuth } from '@/util/Authentication';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import { firebaseAuth } from '@/services/Authentication';
 import { debugPrint } from '@/util/debugPrint';
 
 const REDIRECT_DELAY_MS = 50;

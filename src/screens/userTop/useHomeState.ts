@@ -5,7 +5,7 @@ import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import type { HomeMenu } from '@/screens/userTop/homeMenus';
-import type { TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import type { TabTypeValue } from '@/models/TabTypeValue';
 
 /** What the home shows, and the refs its listeners and continuations read when they run. */
 export function useHomeState(tab: TabTypeValue) {

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
-import { tabIndexOf, tabTypeAt, type TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import { tabIndexOf, tabTypeAt, type TabTypeValue } from '@/models/TabTypeValue';
 import type { HomeState } from '@/screens/userTop/useHomeState';
 
 /** How long the tab views must rest after a swipe before the shown tab counts as chosen. */
