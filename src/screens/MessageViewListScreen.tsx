@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
 import { customCircularProgressIndicator } from '@/components/loading';
@@ -8,10 +8,10 @@ import type { AccountEntity } from '@/entities/AccountEntity';
 import type { MessageEntity } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { globals } from '@/services/globals';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { CancelIcon, LanguageIcon, SearchIcon } from '@/screens/messageViewIcons';
 import { MessageViewList } from '@/screens/MessageViewList';
@@ -54,35 +54,24 @@ export default function MessageViewListScreen({
   const reloadRequests = useRef(0);
   // A new list is built for each new translation language.
   const [listGeneration, setListGeneration] = useState(0);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const maintenance = await new AccountModel().isMaintenance({ prefix: account.prefix });
-      if (!mounted()) return;
-      if (maintenance?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: maintenance.msg });
-        return;
-      }
-      const list = await new MessageModel(account.prefix).getViewEntities(PAGE_SIZE, searchStatus, users, {
-        essentialId: chosenId,
-      });
-      if (!mounted()) return;
-      if (list === null) {
-        await networkTroubleAlert(
-          ctx,
-          t('インターネット接続に失敗しました。再度お試しください。', 'Connection failed. Try it again.'),
-          { btnText: t('閉じる', 'Close') },
-        );
-        if (mounted()) navigator.pop();
-        return;
-      }
-      setInitMessages(list);
-      setLoaded(true);
-    })();
-  }, [account.prefix, chosenId, ctx, mounted, navigator, searchStatus, t, users]);
+  useMaintenanceCheckOnOpen({ prefix: account.prefix }, async () => {
+    const list = await new MessageModel(account.prefix).getViewEntities(PAGE_SIZE, searchStatus, users, {
+      essentialId: chosenId,
+    });
+    if (!mounted()) return;
+    if (list === null) {
+      await networkTroubleAlert(
+        ctx,
+        t('インターネット接続に失敗しました。再度お試しください。', 'Connection failed. Try it again.'),
+        { btnText: t('閉じる', 'Close') },
+      );
+      if (mounted()) navigator.pop();
+      return;
+    }
+    setInitMessages(list);
+    setLoaded(true);
+  });
 
   const requestReload = () => {
     reloadRequests.current += 1;
