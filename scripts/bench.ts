@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/standIn';
 import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
+import { measureLighthouse, reportLighthouse } from './bench/lighthouse';
 import { findChromium } from './chromium';
 
 /**
@@ -242,6 +243,12 @@ export async function runBench(): Promise<number> {
         `read check, 700 messages: ${readCheck.meanMs.toFixed(3)} ms per scroll step ` +
           `(max ${readCheck.maxMs.toFixed(1)} ms over ${readCheck.steps} steps)`,
       );
+      standIn.reset();
+      const missed = reportLighthouse(await measureLighthouse(standIn.url), {
+        jsGzipBytes: jsGzip,
+        cssGzipBytes: cssGzip,
+      });
+      if (missed.length > 0) console.log(`targets missed: ${missed.join(', ')}`);
       if (jsGzip > JS_BUDGET_GZIP_BYTES) {
         console.error(`over budget by ${kb(jsGzip - JS_BUDGET_GZIP_BYTES)}`);
         return 1;
