@@ -1,4 +1,3 @@
-import '@/styles/fonts.css';
 import '@/styles/global.css';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -14,6 +13,7 @@ import { getDeviceInfo } from '@/services/api';
 import { globals } from '@/services/globals';
 import { NavigatorHost, preloadStartPage, type StartPage } from '@/services/navigator';
 import { versionCheckService } from '@/services/versionCheck';
+import { loadFontsWhenSettled } from '@/styles/webFonts';
 import { AutoTranslator } from '@/util/AutoTranslator';
 import { debugPrint } from '@/util/debugPrint';
 import { firebaseMessagingBackgroundHandler, KelvoPushNotifications } from '@/util/KelvoPushNotifications';
@@ -133,6 +133,7 @@ export async function main(root: HTMLElement): Promise<Root> {
   globals.deviceInfo = await getDeviceInfo();
   await preloadStartPage(startScreen);
 
+  loadFontsWhenSettled(root);
   const app = createRoot(root);
   app.render(<MyApp startScreen={startScreen} locale={locale} />);
   return app;
