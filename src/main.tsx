@@ -12,6 +12,7 @@ import { registerBackgroundHandler } from '@/platform/push';
 import { getDeviceInfo } from '@/services/api';
 import { globals } from '@/services/globals';
 import { NavigatorHost, preloadStartPage, type StartPage } from '@/services/navigator';
+import { preloadLikelyStart } from '@/services/startPreload';
 import { versionCheckService } from '@/services/versionCheck';
 import { loadFontsWhenSettled } from '@/styles/webFonts';
 import { AutoTranslator } from '@/util/AutoTranslator';
@@ -113,6 +114,7 @@ async function tolerate(step: string, run: () => unknown): Promise<void> {
  * the page stays blank until the first screen is known.
  */
 export async function main(root: HTMLElement): Promise<Root> {
+  void preloadLikelyStart();
   // Not waited for: the lock takes effect whenever the platform gets to it.
   void tolerate('portrait lock', () => orientation().lockPortrait());
   await tolerate('Firebase', () => initializeFirebase());
