@@ -2,18 +2,13 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { preloadChunks } from './scripts/vitePreloadChunks';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [
-    react(),
-    // Every start reads the store and the device facts before its first screen.
-    preloadChunks(['@capacitor/preferences/dist/esm/web.js', '@capacitor/device/dist/esm/web.js']),
-  ],
+  plugins: [react()],
   define: { __APP_VERSION__: JSON.stringify(pkg.version) },
   resolve: {
     alias: {
