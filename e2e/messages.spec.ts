@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test, type StandInControl } from './fixtures';
+import { expect, seedStore, test, type StandInControl, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -13,7 +13,7 @@ const index = (page: Page) => topPage(page).locator('[data-message-index="list"]
 const items = (page: Page) => index(page).locator('[data-message-item]');
 
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
