@@ -1,12 +1,8 @@
 import type { MouseEvent, ReactNode } from 'react';
 import styles from '@/components/alerts.module.css';
-import { HtmlText } from '@/components/html';
 import { urlOpener } from '@/platform/openUrl';
-import type { ScreenContext } from '@/services/navigator';
-import { settings } from '@/services/settings';
-
-export { ImageViewer } from '@/components/ImageViewer';
-export { SelectUserDialog } from '@/components/SelectUserDialog';
+import type { ScreenContext } from '@/navigation/types';
+import { settings } from '@/util/settings';
 
 // The shared alerts. Each one is a dialog of the navigator drawn in the one DialogFrame, and
 // completes when its dialog has closed.
@@ -243,11 +239,19 @@ export async function alert(
   message: string,
   { fontSize = 17, htmlFlg = false }: { fontSize?: number; htmlFlg?: boolean } = {},
 ): Promise<void> {
+  // The sanitiser's code comes only with the first HTML message. Where it cannot be loaded, the
+  // markup is shown as text rather than unsanitised.
+  const HtmlText = htmlFlg
+    ? await import('@/components/html').then(
+        (module) => module.HtmlText,
+        () => null,
+      )
+    : null;
   await ctx.navigator.showDialog<void>(
     (close) => (
       <DialogFrame onTap={() => close()}>
         <DialogBody>
-          {htmlFlg ? (
+          {HtmlText ? (
             <HtmlText html={message} fontSize={fontSize} />
           ) : (
             <DialogText text={message} size={fontSize} align="left" />

@@ -9,7 +9,8 @@ import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import { NavigatorHost } from '@/services/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 
 // The real alert, watched: the cards must hand it this exact message and size.
 vi.mock('@/components/alerts', async (importOriginal) => {
@@ -53,6 +54,7 @@ async function show(card: ReactNode, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={{ kind: 'screen', load: async () => ({ default: () => <main>{card}</main> }) }}
       />
     </AppLocalizationsProvider>,
@@ -92,6 +94,21 @@ describe.each(cards)('%s', (name, Card) => {
     expect(screen.getByText(openDay.body)).toBeTruthy();
     expect(screen.getByText('さくら小学校')).toBeTruthy();
     expect(tapArea(name).querySelector('img')?.getAttribute('src')).toBe(openDay.image);
+  });
+
+  it.each([
+    ['http', 'http://content.example/b.png', true],
+    ['https', 'https://content.example/b.png', true],
+    ['javascript', 'javascript:alert(1)', false],
+    ['data', 'data:image/svg+xml,<svg/>', false],
+    ['file', 'file:///etc/passwd', false],
+    ['a relative address', '/images/b.png', false],
+    ['no address', '', false],
+  ])('draws a picture address of %s only when it is a web address', async (_, image, drawn) => {
+    await show(<Card account={account([{ ...openDay, image }])} />);
+    expect(tapArea(name).querySelector('img')?.getAttribute('src') ?? null).toBe(drawn ? image : null);
+    // The box keeps its place, so the texts stand where they always do.
+    expect(tapArea(name).querySelector('[class*="picture"]')).not.toBeNull();
   });
 
   it('a tap counts one click with the banner id and opens its link', async () => {

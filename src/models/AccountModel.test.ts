@@ -10,7 +10,7 @@ import { kvStore } from '@/platform/kvStore';
 import { fakeQrScanner, PlatformError, setQrScannerForTest } from '@/platform/qrScanner';
 import { secureStore } from '@/platform/secureStore';
 import { globals } from '@/services/globals';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 // Not a React hook: the name only trips the hooks lint rule.
 import { standInForFile } from '@/test/standIn';
 
@@ -369,11 +369,13 @@ describe('e-mail login', () => {
     { name: 'the empty text', email: '', result: false },
   ])('answers $result for $name', async ({ email, result }) => {
     expect(await model().sendConfirmEmailForEasyLogin(email)).toBe(result);
+    expect(await model().sendConfirmEmailForEasyLoginAnswer(email)).toBe(result);
   });
 
   it.each(FAILURES)('gives false without an answer (%s)', async (mode) => {
     fail('/kelvo/', mode);
     expect(await model().sendConfirmEmailForEasyLogin(address)).toBe(false);
+    expect(await model().sendConfirmEmailForEasyLoginAnswer(address)).toBe('noAnswer');
     expect(await model().confirmLoginAuthCode('1234', address)).toBe(false);
     expect(await model().confirmLoginAuthCodeAnswer('1234', address)).toBeNull();
   });

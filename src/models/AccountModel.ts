@@ -12,10 +12,10 @@ import { kvStore } from '@/platform/kvStore';
 import { PlatformError, qrScanner } from '@/platform/qrScanner';
 import { Api, appApiUrl, contentUrl, FIXED_PREFIX, pathSegment } from '@/services/api';
 import { globals } from '@/services/globals';
-import { settings } from '@/services/settings';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { settings } from '@/util/settings';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { debugPrint } from '@/util/debugPrint';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import { getFCMToken } from '@/services/pushToken';
 import {
   asList,
   asMap,
@@ -260,12 +260,21 @@ export class AccountModel {
 
   /** True: mailed; null: the address is not registered; false: refused or no answer. */
   async sendConfirmEmailForEasyLogin(emailAddress: string): Promise<boolean | null> {
+    const result = await this.sendConfirmEmailForEasyLoginAnswer(emailAddress);
+    return result === 'noAnswer' ? false : result;
+  }
+
+  /**
+   * As `sendConfirmEmailForEasyLogin`, but tells no answer ('noAnswer') from a refused address
+   * (false), so the address screen can blame the connection rather than the address.
+   */
+  async sendConfirmEmailForEasyLoginAnswer(emailAddress: string): Promise<boolean | null | 'noAnswer'> {
     const answer = asMap(
       await new Api(appApiUrl(FIXED_PREFIX, 'sendConfirmEmailForEasyLogin.json')).post({
         email_address: emailAddress,
       }),
     );
-    if (!answer) return false;
+    if (!answer) return 'noAnswer';
     const result = answer.result;
     if (result === true) return true;
     if (result === null || result === undefined) return null;
@@ -371,7 +380,7 @@ export class AccountModel {
   async checkAndSaveLoginSessionKeyForLSSpecBeforeAppUsers(): Promise<void> {
     try {
       const accounts = await this.getAccountEntitiesBySharedPreferences();
-      const token = (await new KelvoPushNotifications().getFCMToken()) ?? '';
+      const token = (await getFCMToken()) ?? '';
       if (accounts.length === 0 || token === '') return;
       let withoutKey = 0;
       for (const account of accounts) {

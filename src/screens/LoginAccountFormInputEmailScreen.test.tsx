@@ -1,12 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteArgs } from '@/config/routes';
+import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { isValidEmailAddress } from '@/screens/LoginAccountFormInputEmailScreen';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
 import { probeRoutes } from '@/test/routeProbes';
 
 const opened = probeRoutes(['login_account_form_input_email_auth_code_screen', 'maintenance_screen']);
@@ -24,16 +26,19 @@ function stub({
   send = async () => true,
 }: {
   maintenance?: MaintenanceAnswer | null;
-  send?: (address: string) => Promise<boolean | null>;
+  send?: (address: string) => Promise<boolean | null | 'noAnswer'>;
 } = {}) {
   vi.spyOn(AccountModel.prototype, 'isMaintenance').mockResolvedValue(maintenance);
-  return vi.spyOn(AccountModel.prototype, 'sendConfirmEmailForEasyLogin').mockImplementation(send);
+  return vi.spyOn(AccountModel.prototype, 'sendConfirmEmailForEasyLoginAnswer').mockImplementation(send);
 }
 
 async function renderEmail(args: RouteArgs = {}, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'login_account_form_input_email_screen', args }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'login_account_form_input_email_screen', args }}
+      />
     </AppLocalizationsProvider>,
   );
   // The first opening compiles the screen's code, which takes a while on a busy machine.
@@ -122,9 +127,10 @@ describe('LoginAccountFormInputEmailScreen', () => {
   });
 
   it.each([
-    { answer: null, text: 'kelvoに設定されていないメールアドレスです' },
-    { answer: false, text: 'メールアドレスを再度確認してください' },
-  ])('answer $answer shows "$text" and keeps the address', async ({ answer, text }) => {
+    { answer: null, text: 'kelvoに設定されていないメールアドレスです', icon: 'fail' },
+    { answer: false, text: 'メールアドレスを再度確認してください', icon: 'fail' },
+    { answer: 'noAnswer', text: 'インターネット接続に失敗しました。再度お試しください。', icon: 'network' },
+  ] as const)('answer $answer shows "$text" and keeps the address', async ({ answer, text, icon }) => {
     stub({ send: async () => answer });
     const user = userEvent.setup();
     await renderEmail();
@@ -132,6 +138,8 @@ describe('LoginAccountFormInputEmailScreen', () => {
     await user.click(confirm());
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(text)).toBeTruthy();
+    expect(dialog.querySelector(`[data-alert-icon="${icon}"]`)).not.toBeNull();
+    expect(confirm().getAttribute('aria-busy')).toBeNull();
     expect(topRoute()).toBe('login_account_form_input_email_screen');
     expect(opened).toEqual([]);
     expect(field().value).toBe('taro@example.jp');

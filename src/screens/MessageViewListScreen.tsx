@@ -6,17 +6,17 @@ import { MessageOkiniiri, MessageViewCard } from '@/elements/MessageCards';
 import { MessageSearchBody } from '@/elements/MessageSearchBody';
 import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type { MarkerHandle, MessageEntity } from '@/entities/MessageEntity';
+import type { MessageEntity } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { globals } from '@/services/globals';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/MessageViewListScreen.module.css';
-import { AutoTranslator } from '@/util/AutoTranslator';
-import { collectReadMarks } from '@/util/readTracking';
+import { AutoTranslator } from '@/services/AutoTranslator';
+import { collectReadMarks, type MarkerHandle } from '@/util/readTracking';
 
 export interface MessageViewListScreenProps {
   account: AccountEntity;
@@ -52,26 +52,15 @@ export default function MessageViewListScreen({
   const reloadRequests = useRef(0);
   // A new list is built for each new translation language.
   const [listGeneration, setListGeneration] = useState(0);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const maintenance = await new AccountModel().isMaintenance({ prefix: account.prefix });
-      if (!mounted()) return;
-      if (maintenance?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: maintenance.msg });
-        return;
-      }
-      const list = await new MessageModel(account.prefix).getViewEntities(PAGE_SIZE, searchStatus, users, {
-        essentialId: chosenId,
-      });
-      if (!mounted()) return;
-      setInitMessages(list);
-      setLoaded(true);
-    })();
-  }, [account.prefix, chosenId, mounted, navigator, searchStatus, users]);
+  useMaintenanceCheckOnOpen({ prefix: account.prefix }, async () => {
+    const list = await new MessageModel(account.prefix).getViewEntities(PAGE_SIZE, searchStatus, users, {
+      essentialId: chosenId,
+    });
+    if (!mounted()) return;
+    setInitMessages(list);
+    setLoaded(true);
+  });
 
   const requestReload = () => {
     reloadRequests.current += 1;

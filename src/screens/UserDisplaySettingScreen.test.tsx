@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
@@ -12,8 +12,9 @@ import {
   type FakeImagePicker,
 } from '@/platform/imagePicker';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 
 const DROP = Symbol('drop');
 interface Sent {
@@ -87,7 +88,10 @@ const loadingShown = () => document.querySelector('[data-loading-layer]') !== nu
 async function open(user: UserEntity, locale = 'en') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'test_settings_index' }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'test_settings_index' }}
+      />
     </AppLocalizationsProvider>,
   );
   await screen.findByText('settings index');
@@ -119,6 +123,33 @@ describe('UserDisplaySettingScreen: the form', () => {
     expect(chips()).toEqual(Array(5).fill('Taro'));
     await userEvent.type(nameField(), 'x'.repeat(20));
     expect(nameField().value).toBe('Taro' + 'x'.repeat(11));
+    expect(topPage().querySelector('[data-name-counter]')!.textContent).toBe('15/15');
+  });
+
+  it('counts an emoji as one character and cuts a long paste between characters', async () => {
+    await open(taro());
+    const counter = () => topPage().querySelector('[data-name-counter]')!.textContent;
+    await userEvent.clear(nameField());
+    await userEvent.type(nameField(), 'たろう👨‍👩‍👧🇯🇵');
+    expect(counter()).toBe('5/15');
+    expect(chips()).toEqual(Array(5).fill('たろう👨‍👩‍👧🇯🇵'));
+    await userEvent.paste('😀'.repeat(9) + '👍🏽👍🏽');
+    expect(nameField().value).toBe('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(9) + '👍🏽');
+    expect(counter()).toBe('15/15');
+    // At the limit a further character is refused, not swapped for the last one.
+    await userEvent.type(nameField(), 'x');
+    expect(nameField().value).toBe('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(9) + '👍🏽');
+  });
+
+  it('lets an input method compose past the limit and cuts its text when it is done', async () => {
+    await open(taro());
+    const field = nameField();
+    const composing = 'あ'.repeat(14) + 'かんじ';
+    fireEvent.compositionStart(field);
+    fireEvent.input(field, { target: { value: composing }, isComposing: true });
+    expect(field.value).toBe(composing);
+    fireEvent.compositionEnd(field, { target: { value: composing } });
+    expect(field.value).toBe('あ'.repeat(14) + 'か');
     expect(topPage().querySelector('[data-name-counter]')!.textContent).toBe('15/15');
   });
 

@@ -1,8 +1,9 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useState, type ChangeEvent, type CompositionEvent } from 'react';
 import { alert, confirmAlert, failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { UserAvatar } from '@/components/UserAvatar';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { DISPLAY_COLOR_PALETTE, type UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
@@ -10,8 +11,9 @@ import { ImagePickerError, imagePicker } from '@/platform/imagePicker';
 import { openAppSettings } from '@/platform/openUrl';
 import { closeKeyboardOnBackgroundTap, useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserDisplaySettingScreen.module.css';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { cssColor } from '@/util/color';
+import { graphemeLength, takeGraphemes } from '@/util/graphemes';
 
 export interface UserDisplaySettingScreenProps {
   account: AccountEntity;
@@ -71,12 +73,29 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
   const [focusFlg, setFocusFlg] = useState(false);
   const [selectedColorValue, setSelectedColorValue] = useState<string | null>(user.displayColorValue);
   const [_displayColorString, setDisplayColorString] = useState(user.displayName);
-  const busy = useRef(false);
+  const busy = useOneAtATime();
 
   const _onChangedDisplayName = (text: string) => {
     setDisplayName(text);
     setDisplayColorString(text);
   };
+
+  // A name already at the limit takes no more; a longer paste is cut to fit.
+  const limitedName = (typed: string) => {
+    if (graphemeLength(typed) <= DISPLAY_NAME_MAX_LENGTH) return typed;
+    const kept = graphemeLength(displayName) >= DISPLAY_NAME_MAX_LENGTH ? displayName : typed;
+    return takeGraphemes(kept, DISPLAY_NAME_MAX_LENGTH);
+  };
+
+  const onNameInput = (e: ChangeEvent<HTMLInputElement>) => {
+    const typed = e.target.value;
+    // An input method's text is not final while it composes: it is cut when composing ends.
+    const composing = (e.nativeEvent as InputEvent).isComposing === true;
+    _onChangedDisplayName(composing ? typed : limitedName(typed));
+  };
+
+  const onNameComposed = (e: CompositionEvent<HTMLInputElement>) =>
+    _onChangedDisplayName(takeGraphemes(e.currentTarget.value, DISPLAY_NAME_MAX_LENGTH));
 
   const _onChangedDisplayColor = (value: string) => setSelectedColorValue(value);
 
@@ -124,7 +143,7 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
   };
 
   const _submit = async () => {
-    if (busy.current) return;
+    if (busy.isHeld()) return;
     const infoChanged = displayName !== user.displayName || selectedColorValue !== user.displayColorValue;
     const image = pickedImageFile;
     if (!infoChanged && !image) {
@@ -136,7 +155,7 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
       await alert(ctx, t('表示色を選択してください', 'Please choose an icon color'));
       return;
     }
-    busy.current = true;
+    busy.take();
     navigator.loading.show();
     try {
       if (infoChanged && selectedColorValue !== null) {
@@ -160,7 +179,7 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
       navigator.loading.hide();
       navigator.pop();
     } finally {
-      busy.current = false;
+      busy.release();
     }
   };
 
@@ -204,13 +223,13 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
             className={focusFlg ? `${styles.input} ${styles.focused}` : styles.input}
             type="text"
             value={displayName}
-            maxLength={DISPLAY_NAME_MAX_LENGTH}
-            onChange={(e) => _onChangedDisplayName(e.target.value)}
+            onChange={onNameInput}
+            onCompositionEnd={onNameComposed}
             onFocus={() => setFocusFlg(true)}
             onBlur={() => setFocusFlg(false)}
           />
           <span className={styles.counter} data-name-counter="">
-            {displayName.length}/{DISPLAY_NAME_MAX_LENGTH}
+            {graphemeLength(displayName)}/{DISPLAY_NAME_MAX_LENGTH}
           </span>
         </section>
 

@@ -16,8 +16,9 @@ import { fakeFirebase, setFirebaseForTest, type FakeFirebase } from '@/platform/
 import { kvStore } from '@/platform/kvStore';
 import { fakePush, setPushForTest, type FakePush } from '@/platform/push';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import { probeRoutes } from '@/test/routeProbes';
 
 // The tabs stand in as probes that show what the home hands them and call back on request.
@@ -162,7 +163,10 @@ afterEach(() => {
 function openHome({ initFlg = false, locale = 'ja' } = {}) {
   return render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'user_top_screen', args: initFlg ? { initFlg } : {} }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'user_top_screen', args: initFlg ? { initFlg } : {} }}
+      />
     </AppLocalizationsProvider>,
   );
 }
@@ -457,10 +461,15 @@ describe('bars, tabs and badges', () => {
     expect(document.querySelector('[data-probe-tab="msg"]')?.getAttribute('data-loader')).toBe('true');
   });
 
-  it('opens the search dialog from the floating button', async () => {
+  it('opens the search dialog from the floating button, once for two quick taps', async () => {
     await openLoaded();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'メッセージ検索' }));
+    const button = screen.getByRole('button', { name: 'メッセージ検索' });
+    // The dialog's code loads on the first tap: the second comes while it is on its way.
+    fireEvent.click(button);
+    fireEvent.click(button);
     expect(await screen.findByRole('dialog')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(document.querySelector('[data-probe-search-body]')).not.toBeNull();
   });
 
