@@ -104,3 +104,14 @@ export const test = base.extend<{ standIn: StandInControl }>({
 });
 
 export { expect };
+
+/**
+ * Waits until the web fonts have arrived: the app asks for them only once its first screen has
+ * settled, so `document.fonts.ready` alone may hold before they were even asked for.
+ */
+export async function webFontsReady(page: Page) {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some((f) => f.status === 'loaded');
+  });
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, webFontsReady } from './fixtures';
 
 const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
 const titles = (page: Page) => topPage(page).locator('[data-message-index-card] [data-message-title]');
@@ -27,7 +27,7 @@ test('a keyword search from the home narrows the message tab, and cancelling bri
   expect(found.length).toBeGreaterThan(0);
   expect(found.length).toBeLessThan(before.length);
   for (const title of found) expect(title).toContain('個人面談');
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: 'e2e/screenshots/home-search-bar-ja.png' });
   const [sent] = (await standIn.log('getMessageIndexData')).slice(-1);
   expect(JSON.parse(sent!.fields.search_data!)).toEqual({

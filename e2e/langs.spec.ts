@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test } from './fixtures';
+import { expect, storedValue, test, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -11,7 +11,7 @@ test.beforeAll(() => {
 async function openLangs(page: Page, account?: string) {
   await page.goto(`/__harness/?route=langs_set_screen${account ? `&account=${account}` : ''}`);
   await expect(page.locator('[data-page][data-top][data-loaded] main')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
 }
 
 const displayGroup = (page: Page) =>
@@ -36,7 +36,7 @@ test('switches the whole app between Japanese and English at once, and keeps Eng
   await expect(displayGroup(page).getByRole('radio', { name: 'English' })).toBeChecked();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(await storedValue(page, 'local_lang')).toBe('en');
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/langs-en.png` });
 
   await page.reload();
@@ -92,7 +92,7 @@ test('the menu as a bottom sheet: 70 % of the screen, "完了" gives the choice,
   const box = (await sheet.boundingBox())!;
   expect(Math.round(box.height)).toBe(Math.round(844 * 0.7));
   expect(Math.round(box.y + box.height)).toBe(844);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/langs-sheet-ja.png` });
 
   // The last rows are reached by scrolling under the header.

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, webFontsReady } from './fixtures';
 
 // Texts from the server without a single blank must stay inside their cards.
 
@@ -73,7 +73,7 @@ test('a long label ends in "…" inside its card, and a long banner text wraps i
   await expect(banner).toContainText(LONG_BODY);
   await staysInside(banner.getByText(LONG_TITLE), banner);
   await staysInside(banner.getByText(LONG_BODY), banner);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/long-label-home-ja.png` });
 
   await card.click();
@@ -82,6 +82,6 @@ test('a long label ends in "…" inside its card, and a long banner text wraps i
   const viewLabel = viewCard.locator('[data-message-labels] > span').first();
   await expect(viewLabel).toHaveText(LONG_LABEL);
   await staysInside(viewLabel, viewCard);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/long-label-view-ja.png` });
 });

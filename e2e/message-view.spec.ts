@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type StandInControl } from './fixtures';
+import { expect, test, type StandInControl, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -71,7 +71,7 @@ test('opens at the chosen message and marks read what was scrolled fully into vi
   await expect(page.locator('[data-message-view-card="5011"]')).toHaveAttribute('data-unread', 'false');
   await expect(page.locator('[data-message-id="5011"] [data-okiniiri]')).toBeVisible();
   await expect(page.locator('[data-message-id="5012"] [data-okiniiri]')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/message-view.png` });
 
   // Scrolled back up, the newest message is read at the next touch, not by the scroll itself.
@@ -110,7 +110,7 @@ test('the language menu translates titles and contents with their links intact',
   // The link went to the service as a marker, never as an address.
   expect(translations.some((e) => JSON.stringify(e.fields).includes('example.jp'))).toBe(false);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_tran_lang'))).toContain('en');
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/message-view-translated.png` });
 });
 
@@ -152,7 +152,7 @@ test('in English: the bar title and the search button', async ({ page }) => {
   await openView(page, 5011, { lang: 'en' });
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Search messages' })).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/message-view-en.png` });
 });
 
@@ -174,7 +174,7 @@ test('a search made in the view reloads it with the search, and its cancel reloa
   await expect.poll(searches).toEqual(['', '学年だより']);
   const titles = page.locator('[data-message-title]');
   await expect(titles.first()).toContainText('学年だより');
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/message-view-search.png` });
 
   await bar.getByRole('button', { name: '検索を解除' }).click();

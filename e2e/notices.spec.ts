@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type StandInControl } from './fixtures';
+import { expect, test, type StandInControl, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -50,7 +50,7 @@ test('pages the notice history by seven, each card with its own user', async ({ 
   // The notice about jiro03, who is not signed in on this phone, has no chip.
   await expect(cards.nth(2)).toContainText('次郎さんの遅刻連絡');
   await expect(cards.nth(2).locator('[data-user-chip]')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/notices.png` });
 
   await pull(page, 'up');
@@ -80,7 +80,7 @@ test('in English, with translation: titles and texts translated, links intact', 
   );
   await expect(first).toContainText('2026年12月18日 08:05');
   expect((await standIn.log('/__translate/')).length).toBe(14);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/notices-en.png` });
 });
 
@@ -91,7 +91,7 @@ test('a failed history request shows the empty text, without pulls', async ({ pa
   await page.goto('/__harness/?route=notice_histories_screen&account=sakura&arg.users=stored');
   await expect(page.getByText('応答履歴はまだありません。')).toBeVisible();
   await expect(page.locator('[data-pull-list]')).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/notices-empty.png` });
 });
 
@@ -114,7 +114,7 @@ test('a title too long for two lines shrinks one size at a time, to 13 at the sm
     }),
   );
   await openNotices(page);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   const titles = page.locator('[data-notice-title]');
   const fit = (i: number) =>
     titles.nth(i).evaluate((el) => {

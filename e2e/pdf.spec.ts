@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const HIDDEN_IDS = ['editorModeButtons', 'secondaryOpenFile', 'secondaryPrint', 'secondaryDownload'];
@@ -43,7 +43,7 @@ test('shows the stand-in PDF in the viewer under the account header, the viewer 
   // What is not asked to be hidden stays.
   await expect(viewer.locator('#zoomIn')).toBeVisible();
 
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/pdf.png` });
 });
 

@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { expect, seedStore, storedValue, test } from './fixtures';
+import { expect, seedStore, storedValue, test, webFontsReady } from './fixtures';
 import { writeQrVideo } from './qrVideo';
 
 const SCREENSHOTS = 'e2e/screenshots';
@@ -31,7 +31,7 @@ function topPage(page: Page) {
 }
 
 async function shoot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 

@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedStore, storedValue, test, type StandInControl } from './fixtures';
+import { expect, seedStore, storedValue, test, type StandInControl, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const ADDRESS = 'kobayashi.family@example.jp';
@@ -55,7 +55,7 @@ async function onRoute(page: Page, route: string) {
 }
 
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 

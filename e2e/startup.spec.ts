@@ -1,6 +1,6 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, storedValue, test, type StandInControl } from './fixtures';
+import { expect, seedStore, storedValue, test, type StandInControl, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const FLAG_FOR_ALL = '/__kelvapp/app_maintenance_mode_flg.json';
@@ -91,7 +91,7 @@ for (const { lang, heading } of [
     await expect(first.getByRole('heading', { name: heading })).toBeVisible();
     // Only the heading follows the display language; the host's message stays as sent.
     await expect(first.getByText(msg, { exact: true })).toBeVisible();
-    await page.evaluate(() => document.fonts.ready);
+    await webFontsReady(page);
     await page.screenshot({ path: `${SCREENSHOTS}/maintenance-${lang}.png` });
   });
 }
@@ -125,7 +125,7 @@ test('an installed version the server no longer supports shows the update dialog
   // A tap outside doesn't close it.
   await page.mouse.click(10, 800);
   await expect(dialog).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/updater.png` });
 });
 

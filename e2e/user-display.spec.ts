@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test } from './fixtures';
+import { expect, seedStore, test, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -9,7 +9,7 @@ const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]
 const block = (page: Page, username: string) => topPage(page).locator(`[data-user-block="${username}"]`);
 
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 

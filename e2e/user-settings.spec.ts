@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, storedValue, test } from './fixtures';
+import { expect, seedStore, storedValue, test, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 
@@ -9,7 +9,7 @@ const settingsPage = (page: Page) => page.locator('[data-page][data-route="users
 const block = (page: Page, username: string) => settingsPage(page).locator(`[data-user-block="${username}"]`);
 
 async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 

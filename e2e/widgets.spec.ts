@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test } from './fixtures';
+import { expect, seedStore, test, webFontsReady } from './fixtures';
 
 const SCREENSHOTS = 'e2e/screenshots';
 const LOCALES = ['ja', 'en'] as const;
@@ -14,7 +14,7 @@ async function gallery(page: Page, name: string, locale: string, account?: strin
   await seedStore(page, { local_lang: locale });
   await page.goto(`/__harness/?gallery=${name}${account ? `&account=${account}` : ''}`);
   await expect(page.locator('[data-page][data-top][data-loaded] main')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
 }
 
 /** Waits until every picture on the page has loaded (or failed), so screenshots show them. */
