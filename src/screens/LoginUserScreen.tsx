@@ -13,7 +13,6 @@ import { globals } from '@/services/globals';
 import { useBackHandler, useMounted, useScreenContext } from '@/services/navigator';
 import styles from '@/screens/LoginUserScreen.module.css';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
-import { readBool, readString } from '@/util/json';
 
 export interface LoginUserScreenProps {
   /** The organisation whose user signs in. */
@@ -261,12 +260,12 @@ export default function LoginUserScreen({
     if (!mounted()) return;
     setEnabled(true);
 
-    if (!answer) {
+    if (answer.kind === 'noAnswer') {
       await showConnectionFailed();
       leave();
       return;
     }
-    if (answer.result !== true) {
+    if (answer.kind === 'notFound') {
       setNotVerified(true);
       setError('username', ['ユーザーIDを確認できませんでした', 'Could not verify the user ID']);
       closeKeyboard();
@@ -274,13 +273,13 @@ export default function LoginUserScreen({
     }
 
     closeKeyboard();
-    setUsername(readString(answer, 'username') ?? username);
-    if (answer.approvalFlg === 1) {
+    setUsername(answer.username ?? username);
+    if (answer.approved) {
       goToStep(LoginStep.password);
     } else if (workingAccountRef.current.authKeyUseFLg) {
       goToStep(LoginStep.authKey);
     } else {
-      const missing = readBool(answer, 'birthdayEmptyFlg', true);
+      const missing = answer.birthdayEmpty;
       setBirthdayEmptyFlg(missing);
       goToStep(missing ? LoginStep.authKey : LoginStep.birthday);
     }

@@ -14,7 +14,7 @@ import { globals } from '@/services/globals';
 import { NavigatorHost } from '@/services/navigator';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
-import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/util/AutoTranslator';
 
 const opened = probeRoutes(['maintenance_screen']);
 
@@ -364,7 +364,7 @@ describe('translation', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: '完了' }));
 
     expect(globals.Translator.autoTranLang).toBe('en');
-    expect(await kvStore().getString(AUTO_TRAN_LANG_KEY)).toBe('en');
+    expect(await kvStore().getString('auto_tran_lang')).toBe('en');
     await waitFor(() => expect(titleOf(100)).toBe('[en] 件名100'));
     // Rebuilt from the first list: no new load.
     expect(counts()).toEqual([7]);

@@ -10,7 +10,6 @@ import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHist
 import { globals } from '@/services/globals';
 import { useMounted } from '@/services/navigator';
 import styles from '@/screens/NoticeHistoriesScreen.module.css';
-import { readInt } from '@/util/json';
 
 export interface NoticeHistoriesScreenProps {
   account: AccountEntity;
@@ -132,7 +131,7 @@ export function NoticeHistoryList({ noticeHistories, users, account }: NoticeHis
   return (
     <PullToRefreshList onRefresh={api._onRefresh} onLoading={api._onLoading} className={styles.list}>
       {shown.list.map((entry, i) => {
-        const userId = readInt(entry, 'user_id');
+        const userId = entry.user_id;
         const user = users.find((u) => u.id === userId) ?? null;
         return (
           <article key={i} className={styles.card} data-notice-index={i}>

@@ -13,8 +13,6 @@ import { closeKeyboardOnBackgroundTap, useKeyboardHeight } from '@/screens/mixin
 import styles from '@/screens/UserEmailEditScreen.module.css';
 import { useMounted, useScreenContext, type ScreenContext } from '@/services/navigator';
 import { firebaseAuth } from '@/util/Authentication';
-import { getDecryptedString } from '@/util/encryption';
-import { hasKey, readInt, readMap, readString, type JsonMap } from '@/util/json';
 
 export interface UserEmailEditScreenProps {
   account: AccountEntity;
@@ -28,12 +26,12 @@ export const RELOAD_INDICATOR_MS = 300;
 
 const WHITE = 0xffffffff;
 
-const address = (slot: EmailAccountMap): string => readString(slot, 'email_address', '');
-const hasId = (slot: EmailAccountMap): boolean => hasKey(slot, 'id');
+const address = (slot: EmailAccountMap): string => slot.address;
+const hasId = (slot: EmailAccountMap): boolean => slot.id !== null;
 
 /** A confirmed address that the server has not disabled. */
 function isActivated(slot: EmailAccountMap): boolean {
-  return address(slot) !== '' && readInt(slot, 'activated_flg') === 1 && readInt(slot, 'disabled') === 0;
+  return address(slot) !== '' && slot.activatedFlg === 1 && slot.disabledFlg === 0;
 }
 
 const redComment = (ctx: ScreenContext) => (
@@ -137,35 +135,26 @@ function EmailAccount(props: EmailAccountProps) {
     }
     running.current.submit = true;
     setSubmitEnabledFlg(false);
-    // The model encrypts the map it is given while the request runs: a copy keeps that text
-    // out of anything drawn meanwhile.
-    const answer = await userModel.saveEmailAccount({ ...emailAccount }, text, user);
+    const answer = await userModel.saveEmailAccount(emailAccount, text, user);
     running.current.submit = false;
     if (!mounted()) return;
     setSubmitEnabledFlg(true);
-    if (!answer) {
+    if (answer.kind === 'noAnswer') {
       await networkTrouble(ctx);
       return;
     }
     const word = _initExistFlg ? t('変更', 'Change') : t('登録', 'Registration');
     const failed = () => failAlert(ctx, isJa ? `${word}が失敗しました` : `${word} failed`);
-    const errors = readMap(answer, 'errors');
-    if (errors && hasKey(errors, 'email_address')) {
-      const fieldErrors = readMap(errors, 'email_address');
-      const message = readString(fieldErrors, 'valid') ?? readString(fieldErrors, 'unique');
-      if (message !== null) setEmailErrorText(message);
+    if (answer.kind === 'addressError') {
+      if (answer.message !== null) setEmailErrorText(answer.message);
       else await failed();
       return;
     }
-    if (answer.result !== true) {
+    if (answer.kind === 'refused') {
       await failed();
       return;
     }
-    const saved = readMap(answer, 'emailAccount');
-    // Without the saved slot in the answer the row still shows the address it sent, unconfirmed.
-    const next: JsonMap = saved
-      ? { ...saved, email_address: getDecryptedString(readString(saved, 'email_address')) }
-      : { ...emailAccount, email_address: text, activated_flg: 0, disabled: 0 };
+    const next = answer.emailAccount;
     dropFocus();
     setEmailAccount(next);
     setInitExistFlg(true);
@@ -193,9 +182,9 @@ function EmailAccount(props: EmailAccountProps) {
     running.current.resend = false;
     if (!mounted()) return;
     setResendEnabledFlg(true);
-    if (!result) {
+    if (result.kind === 'noAnswer') {
       await networkTrouble(ctx);
-    } else if (result.result === true) {
+    } else if (result.kind === 'sent') {
       await successAlert(ctx, t('本登録用メールを再送信しました', 'Verification email resent'), {
         btnText: t('閉じる', 'Close'),
         commentWidget: redComment(ctx),
@@ -221,21 +210,15 @@ function EmailAccount(props: EmailAccountProps) {
     running.current.remove = false;
     if (!mounted()) return;
     setRemoveEnabledFlg(true);
-    if (!result) {
+    if (result.kind === 'noAnswer') {
       await networkTrouble(ctx);
       return;
     }
-    if (result.result !== true) {
+    if (result.kind === 'refused') {
       await failAlert(ctx, t('メールアドレスの削除に失敗しました', 'Email Address Deletion Failed'));
       return;
     }
-    const emptied = readMap(result, 'emailAccount') ?? {
-      ...emailAccount,
-      id: null,
-      email_address: '',
-      activated_flg: 0,
-      disabled: 0,
-    };
+    const emptied = result.emailAccount;
     setInputFlg(true);
     setInitExistFlg(false);
     setEmailErrorText(null);
@@ -313,7 +296,7 @@ function EmailAccount(props: EmailAccountProps) {
 
   const _displayComment = () => {
     if (!hasId(emailAccount)) return null;
-    if (readInt(emailAccount, 'disabled') === 1) {
+    if (emailAccount.disabledFlg === 1) {
       return (
         <div className={styles.notice} data-slot-state="disabled">
           <p className={styles.noticeRed}>
@@ -325,7 +308,7 @@ function EmailAccount(props: EmailAccountProps) {
         </div>
       );
     }
-    if (readInt(emailAccount, 'activated_flg') === 1) return null;
+    if (emailAccount.activatedFlg === 1) return null;
     return (
       <div className={styles.notice} data-slot-state="awaiting">
         <p className={styles.noticeRed}>

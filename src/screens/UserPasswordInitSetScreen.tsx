@@ -10,7 +10,6 @@ import { UserModel } from '@/models/UserModel';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordInitSetScreen.module.css';
 import { useMounted, useScreenContext } from '@/services/navigator';
-import { hasKey, readMap, readString } from '@/util/json';
 
 export interface UserPasswordInitSetScreenProps {
   account: AccountEntity;
@@ -95,7 +94,7 @@ export default function UserPasswordInitSetScreen({ account, user }: UserPasswor
     const answer = await userModel.setInitPassword(password, passwordConfirm, user);
     if (!mounted()) return;
 
-    if (answer === null) {
+    if (answer.kind === 'noAnswer') {
       finishRequest();
       await networkTroubleAlert(
         ctx,
@@ -107,7 +106,7 @@ export default function UserPasswordInitSetScreen({ account, user }: UserPasswor
       return;
     }
 
-    if (answer.result === true) {
+    if (answer.kind === 'accepted') {
       // The button stays busy until the success screen replaces this one: a second tap would
       // store the user and open the success screen twice.
       await account.setImActivatedAccountToSharedPreferences();
@@ -132,9 +131,8 @@ export default function UserPasswordInitSetScreen({ account, user }: UserPasswor
     }
 
     finishRequest();
-    const errors = readMap(answer, 'errors');
-    if (hasKey(errors, 'password')) {
-      setPasswordError(readString(readMap(errors, 'password'), 'valid'));
+    if (answer.passwordError !== null) {
+      setPasswordError(answer.passwordError === '' ? null : answer.passwordError);
       return;
     }
     await failAlert(ctx, t('失敗しました', 'Failed'));

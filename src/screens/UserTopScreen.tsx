@@ -36,7 +36,6 @@ import { listenUnreadInquireCount } from '@/screens/userTop/unreadInquireCount';
 import { firebaseAuth } from '@/util/Authentication';
 import { cssColor } from '@/util/color';
 import { debugPrint } from '@/util/debugPrint';
-import { readInt } from '@/util/json';
 import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
 
 export { TabTypeValue } from '@/screens/userTop/TabTypeValue';
@@ -153,9 +152,9 @@ export default function UserTopScreen({
     const result = await new UserModel(accountRef.current.prefix).refreshMenuBadgeCount(
       current.map((u) => u.id),
     );
-    if (!result || !mounted()) return;
-    setHistoryCount(readInt(result, 'nh', 0));
-    setPayBilledCount(readInt(result, 'pm', 0));
+    if (result.kind === 'noAnswer' || !mounted()) return;
+    setHistoryCount(result.historyCount);
+    setPayBilledCount(result.payBilledCount);
   };
 
   const _listenUnreadInquireCount = async () => {

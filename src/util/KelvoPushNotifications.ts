@@ -1,6 +1,6 @@
 import { appBadge } from '@/platform/badge';
 import { initializeFirebase } from '@/platform/firebase';
-import { kvStore } from '@/platform/kvStore';
+import { STORED_KEYS, stored } from '@/platform/storedKeys';
 import { openNotificationSettings } from '@/platform/openUrl';
 import { push, type NotificationChannel, type PushMessage } from '@/platform/push';
 import { platformName } from '@/platform/runtime';
@@ -11,9 +11,6 @@ import { debugPrint } from '@/util/debugPrint';
 // Start-up uses this module for the push token; the dialogs (and their HTML sanitiser) load
 // only when a push is shown.
 const loadAlerts = () => import('@/components/alerts');
-
-export const FCM_TOKEN_KEY = 'fcm_token';
-export const APP_BADGE_COUNT_KEY = 'APP_BADGE_COUNT';
 
 /** The Android channel the server's notifications are posted to. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -44,12 +41,12 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
 /** Push token, notification permission, the handlers that show pushed messages, the app-icon badge. */
 export class KelvoPushNotifications {
   getFCMToken(): Promise<string | null> {
-    return kvStore().getString(FCM_TOKEN_KEY);
+    return stored(STORED_KEYS.fcmToken).get();
   }
 
   async setFCMToken(): Promise<void> {
     const token = await push().getToken();
-    if (token !== null) await kvStore().setString(FCM_TOKEN_KEY, token);
+    if (token !== null) await stored(STORED_KEYS.fcmToken).set(token);
   }
 
   /** Asks for permission to show alerts and play sounds; true when granted or provisional. */
@@ -152,7 +149,7 @@ export class KelvoPushNotifications {
   }
 
   async getBadgeCount(): Promise<number> {
-    return (await kvStore().getInt(APP_BADGE_COUNT_KEY)) ?? 0;
+    return (await stored(STORED_KEYS.appBadgeCount).get()) ?? 0;
   }
 
   /** Android launchers keep their own count, so nothing is stored or shown there. */
@@ -160,7 +157,7 @@ export class KelvoPushNotifications {
     if (platformName() === 'android') return;
     const badge = appBadge();
     if (!(await badge.isSupported())) return;
-    await kvStore().setInt(APP_BADGE_COUNT_KEY, count);
+    await stored(STORED_KEYS.appBadgeCount).set(count);
     if (count === 0) await badge.clear();
     else await badge.set(count);
   }

@@ -1,6 +1,7 @@
 /**
  * Typed readers over decoded server answers. They never throw: a missing or mistyped field
  * gives the caller's default, so a model can state each field's default where it reads it.
+ * Only models, entities and the device layer read answers; screens get typed results.
  */
 export type JsonMap = Record<string, unknown>;
 
@@ -44,8 +45,9 @@ export function readInt(
   fallback: number | null = null,
 ): number | null {
   const v = map?.[key];
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
+  // Past the safe range two ids can read as one number: such a value is no id at all.
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v) && Number.isSafeInteger(Number(v))) return Number(v);
   return fallback;
 }
 
