@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AccountEntity } from '@/entities/AccountEntity';
+import { AccountEntity, bannerContent } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
@@ -400,6 +400,18 @@ describe('bad values are left out by the reader', () => {
         expect(value.messages).toEqual([]);
     },
   );
+
+  it.each([
+    [HUGE, null],
+    ['9007199254740993', '9007199254740993'],
+    [4, '4'],
+  ])('a banner id %j counts its tap as %j', (id, abId) => {
+    const account = AccountEntity.fromJson(
+      { ...accountRecord, bannerList: [{ capacity: 1, _joinData: { id } }] },
+      'sakura',
+    );
+    expect(bannerContent(account!.displayBanner!).abId).toBe(abId);
+  });
 
   it('a user record with an unsafe id is left out', async () => {
     const { value } = await withAnswers(

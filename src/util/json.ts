@@ -24,11 +24,15 @@ export function readString(
   return typeof v === 'string' ? v : fallback;
 }
 
-/** A text field that servers sometimes send as a number. */
+/**
+ * A text field that servers sometimes send as a number. An integer past the safe range has
+ * lost digits on the way, so its text would name another id: no text.
+ */
 export function readText(map: JsonMap | null | undefined, key: string): string | null {
   const v = map?.[key];
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'number' && Number.isFinite(v) && (Number.isSafeInteger(v) || !Number.isInteger(v)))
+    return String(v);
   return null;
 }
 
