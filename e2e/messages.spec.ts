@@ -93,8 +93,10 @@ test('a tapped card opens the message view, and the list reloads on the way back
   await standIn.clearLog();
   await page.locator('[data-message-item="5011"] [data-message-title]').click();
   await expect(topPage(page)).toHaveAttribute('data-route', 'message_view_list_screen');
-  const views = await standIn.log('getMessageViewsData');
-  expect(views.map((e) => e.fields.essential_id)).toEqual(['5011']);
+  // The view asks once it is drawn: its request may still be on the way.
+  await expect
+    .poll(async () => (await standIn.log('getMessageViewsData')).map((e) => e.fields.essential_id))
+    .toEqual(['5011']);
 
   await page.goBack();
   await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
