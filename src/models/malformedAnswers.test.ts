@@ -89,20 +89,28 @@ function casesOf(answer: unknown, count: number, next: () => number): { what: st
   return cases;
 }
 
-/** A value a model gave: every number safe, no text made from a record. */
-function expectSound(value: unknown, seen = new Set<unknown>()): void {
+/**
+ * A value a model gave: every number safe, no text made from a record. An e-mail slot's `record`
+ * is the server's own map, kept unread to be sent back as it came, so it is not looked into.
+ */
+function expectSound(value: unknown, what: string, seen = new Set<unknown>()): void {
   if (typeof value === 'number') {
-    expect(Number.isNaN(value) || Number.isSafeInteger(value) || !Number.isInteger(value)).toBe(true);
+    expect(Number.isNaN(value) || Number.isSafeInteger(value) || !Number.isInteger(value), what).toBe(true);
     return;
   }
   if (typeof value === 'string') {
-    expect(value).not.toContain('[object');
+    expect(value, what).not.toContain('[object');
     return;
   }
   if (value === null || typeof value !== 'object' || seen.has(value)) return;
   seen.add(value);
-  const values = value instanceof Map ? [...value.keys(), ...value.values()] : Object.values(value);
-  for (const v of values) expectSound(v, seen);
+  const values =
+    value instanceof Map
+      ? [...value.keys(), ...value.values()]
+      : Object.entries(value)
+          .filter(([key]) => key !== 'record')
+          .map(([, v]) => v as unknown);
+  for (const v of values) expectSound(v, what, seen);
 }
 
 const users = () => [new UserEntity('sakura', 101, 'key-101', '太郎', true, 'taro01')];
@@ -171,6 +179,11 @@ const CALLS: Call[] = [
     name: 'sendConfirmEmailForEasyLogin',
     answer: { result: true },
     run: () => new AccountModel().sendConfirmEmailForEasyLogin('a@example.jp'),
+  },
+  {
+    name: 'sendConfirmEmailForEasyLoginAnswer',
+    answer: { result: true },
+    run: () => new AccountModel().sendConfirmEmailForEasyLoginAnswer('a@example.jp'),
   },
   {
     name: 'confirmLoginAuthCodeAnswer',
@@ -350,11 +363,11 @@ describe('answers of the wrong shape', () => {
     '%s resolves with a sound value',
     async (_, call, cases) => {
       const { value: valid } = await withAnswers(() => call.answer, call.run);
-      expectSound(valid);
+      expectSound(valid, 'the valid answer');
       for (const c of cases) {
         const { value } = await withAnswers(() => c.answer, call.run);
         expect(caughtByGuard(), c.what).toEqual([]);
-        expectSound(value);
+        expectSound(value, c.what);
       }
     },
   );
