@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SelectUserDialog } from '@/components/SelectUserDialog';
 import { UserEntity } from '@/entities/UserEntity';
-import type { ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { hostScreenContext } from '@/test/screenHost';
 
 const hanako = new UserEntity('sakura', 11, 'k11', '山田 花子', true, 'hanako', {

@@ -4,7 +4,8 @@ import { bannerContent, type AccountEntity, type BannerContent as Banner } from 
 import styles from '@/elements/BannerCard.module.css';
 import { AccountModel } from '@/models/AccountModel';
 import { urlOpener } from '@/platform/openUrl';
-import { useScreenContext, type ScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { debugPrint } from '@/util/debugPrint';
 
 /** The banner a card shows: none unless the account turns banners on and one has been picked. */

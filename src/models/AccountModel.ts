@@ -11,10 +11,10 @@ import { PlatformError, qrScanner } from '@/platform/qrScanner';
 import { STORED_KEYS as K, stored } from '@/platform/storedKeys';
 import { Api, appApiUrl, contentUrl, FIXED_PREFIX, pathSegment } from '@/services/api';
 import { globals } from '@/services/globals';
-import { settings } from '@/services/settings';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { settings } from '@/util/settings';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { debugPrint } from '@/util/debugPrint';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import { getFCMToken } from '@/services/pushToken';
 import {
   asList,
   asMap,
@@ -318,7 +318,7 @@ export class AccountModel {
   async checkAndSaveLoginSessionKeyForLSSpecBeforeAppUsers(): Promise<void> {
     try {
       const accounts = await this.getAccountEntitiesBySharedPreferences();
-      const token = (await new KelvoPushNotifications().getFCMToken()) ?? '';
+      const token = (await getFCMToken()) ?? '';
       if (accounts.length === 0 || token === '') return;
       let withoutKey = 0;
       for (const account of accounts) {

@@ -7,7 +7,7 @@ import { giveFailureValues } from '@/models/failureValues';
 import { loggedUserList, storedSessionKey, storedSessionKeys, storedUserIds } from '@/models/storedUsers';
 import { Api, appApiUrl, deviceInfoText } from '@/services/api';
 import { globals } from '@/services/globals';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import { getFCMToken } from '@/services/pushToken';
 import { getDecryptedString, getEncryptedString } from '@/util/encryption';
 import {
   asList,
@@ -121,7 +121,7 @@ function emailAccountFromJson(value: unknown): EmailAccount | null {
 
 /** The push token stored on the phone; the empty text when none is stored. */
 async function storedFcmToken(): Promise<string> {
-  return (await new KelvoPushNotifications().getFCMToken()) ?? '';
+  return (await getFCMToken()) ?? '';
 }
 
 function usersFromJson(

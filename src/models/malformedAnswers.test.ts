@@ -9,7 +9,7 @@ import { NoticeHistoryModel } from '@/models/NoticeHistoryModel';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { UserModel, type EmailAccount } from '@/models/UserModel';
 import { createKeyValueStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 import { withAnswers } from '@/test/fetchFake';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getEncryptedString } from '@/util/encryption';

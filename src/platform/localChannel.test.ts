@@ -11,7 +11,7 @@ import {
 import { kvStore } from '@/platform/kvStore';
 import { localPushToken, setEventStreamFactoryForTest, type EventStream } from '@/platform/localChannel';
 import { push, setPushForTest, type PushMessage } from '@/platform/push';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 import { standInForFile } from '@/test/standIn';
 
 const standIn = standInForFile();

@@ -1,6 +1,6 @@
 import { STORED_KEYS, stored } from '@/platform/storedKeys';
 import type { PushMessage } from '@/platform/push';
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { asMap, readString, type JsonMap } from '@/util/json';
 

@@ -7,8 +7,8 @@ import { UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
 import { WebView, type WebViewController } from '@/platform/webView';
 import styles from '@/screens/AgreementScreen.module.css';
-import { useBackHandler, useMounted, useScreenContext } from '@/services/navigator';
-import { settings } from '@/services/settings';
+import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { getPDFPath } from '@/util/pdfPath';
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { generateRoute, routes, type RouteArgs, type RouteDef } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
@@ -11,8 +11,11 @@ import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platfo
 import { kvStore } from '@/platform/kvStore';
 import { secureStore, setSecureStoreForTest } from '@/platform/secureStore';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost, useNavigator } from '@/services/navigator';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { appNavigator, useNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
+import type { RouteDef } from '@/navigation/types';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import type { WebTranslator } from '@/util/webTranslator';
 
 // The screens this one opens stand in as plain pages that record their arguments; the terms
@@ -151,6 +154,7 @@ async function openScreen({
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={
           overPage
             ? { kind: 'route', name: 'below_screen' }
@@ -212,6 +216,7 @@ describe('the route', () => {
     expect(generateRoute('login_user_screen', { account: 'sakura' }).props).toEqual({
       routeName: 'login_user_screen',
       known: true,
+      canStartOver: true,
     });
   });
 });

@@ -5,9 +5,10 @@ import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
 import { globals } from '@/services/globals';
-import { NavigatorHost } from '@/services/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { pullDown, pullUp } from '@/test/pullGesture';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { cssColor } from '@/util/color';
 
 const account = new AccountEntity('さくら小学校', 'sakura');
@@ -48,7 +49,10 @@ afterEach(() => {
 async function open(locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'notice_histories_screen', args: { account, users } }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'notice_histories_screen', args: { account, users } }}
+      />
     </AppLocalizationsProvider>,
   );
   await waitFor(() => expect(fetchNotices).toHaveBeenCalled());

@@ -8,8 +8,9 @@ import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { fakeWebView, setWebViewForTest, type FakeWebView } from '@/platform/webView';
 import { HIDDEN_VIEWER_CONTROL_IDS, HIDE_VIEWER_CONTROLS_SCRIPT } from '@/screens/PdfPreviewScreen';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 
 const VIEWER = 'https://content.example.jp/pdfjs/web/viewer.html';
 const SIGNED = 'https://files.example.jp/sakura/a.pdf?Expires=1700000000&Signature=ab%2Fc&Key-Pair-Id=K1';
@@ -36,7 +37,7 @@ const sakura = () => new AccountEntity('さくら小学校', 'sakura', { primary
 async function openPdf(url = SIGNED, title = '利用規約') {
   render(
     <AppLocalizationsProvider locale="ja">
-      <NavigatorHost initial={{ kind: 'route', name: 'test_home' }} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_home' }} />
     </AppLocalizationsProvider>,
   );
   await screen.findByRole('heading', { name: 'home' });

@@ -5,7 +5,7 @@ import { setQrScannerForTest } from '@/platform/qrScanner';
 import { setPlatformForTest } from '@/platform/runtime';
 import { setSecureStoreForTest } from '@/platform/secureStore';
 import { resetGlobals } from '@/services/globals';
-import { overrideSettings, resetSettings } from '@/services/settings';
+import { overrideSettings, resetSettings } from '@/util/settings';
 
 // A screen's code is compiled on its first import; with the whole suite running side by side that
 // can take longer than the default second of the find queries.

@@ -16,10 +16,13 @@ import {
 } from '@/platform/push';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { globals, ReplayStream } from '@/services/globals';
-import type { ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { hostScreenContext } from '@/test/screenHost';
-import { AutoTranslator } from '@/util/AutoTranslator';
-import { firebaseMessagingBackgroundHandler, KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import {
+  firebaseMessagingBackgroundHandler,
+  KelvoPushNotifications,
+} from '@/navigation/KelvoPushNotifications';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { TranslationError, type WebTranslator } from '@/util/webTranslator';
 
 const host = hostScreenContext;
