@@ -220,6 +220,20 @@ export async function measureHomeStart(browser: Browser, origin: string, runs: n
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
+/** The start of a signed-in phone, the read check and the long lists. */
+async function runBrowserMeasures(browser: Browser, standIn: StandIn): Promise<void> {
+  standIn.reset();
+  const home = await measureHomeStart(browser, standIn.url, RUNS);
+  console.log(`home with messages, signed in: median ${median(home).toFixed(0)} ms over ${RUNS} runs`);
+  console.log(`  runs: ${home.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+  const readCheck = await measureReadCheck(browser, standIn.url);
+  console.log(
+    `read check, 700 messages: ${readCheck.meanMs.toFixed(3)} ms per scroll step ` +
+      `(max ${readCheck.maxMs.toFixed(1)} ms over ${readCheck.steps} steps)`,
+  );
+  if (!(await runListBench(browser, standIn, phoneContext))) console.log('  long lists: over the target');
+}
+
 export async function runBench(): Promise<number> {
   return withBuiltApp((standIn) =>
     withBrowser(async (browser) => {
@@ -238,16 +252,9 @@ export async function runBench(): Promise<number> {
       console.log(`  runs: ${runs.map((r) => r.ms.toFixed(0)).join(', ')} ms`);
       console.log(`JS before the first screen:  ${kb(jsGzip)} gzip (budget ${kb(JS_BUDGET_GZIP_BYTES)})`);
       console.log(`CSS before the first screen: ${kb(cssGzip)} gzip`);
-      standIn.reset();
-      const home = await measureHomeStart(browser, standIn.url, RUNS);
-      console.log(`home with messages, signed in: median ${median(home).toFixed(0)} ms over ${RUNS} runs`);
-      console.log(`  runs: ${home.map((ms) => ms.toFixed(0)).join(', ')} ms`);
-      const readCheck = await measureReadCheck(browser, standIn.url);
-      console.log(
-        `read check, 700 messages: ${readCheck.meanMs.toFixed(3)} ms per scroll step ` +
-          `(max ${readCheck.maxMs.toFixed(1)} ms over ${readCheck.steps} steps)`,
-      );
-      if (!(await runListBench(browser, standIn, phoneContext))) console.log('  long lists: over the target');
+      // BENCH_ONLY=lighthouse skips the slower in-browser measures, for quick load comparisons.
+      const lighthouseOnly = process.env.BENCH_ONLY === 'lighthouse';
+      if (!lighthouseOnly) await runBrowserMeasures(browser, standIn);
       standIn.reset();
       const missed = reportLighthouse(await measureLighthouse(standIn.url), {
         jsGzipBytes: jsGzip,

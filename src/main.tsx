@@ -1,4 +1,5 @@
 import '@/styles/global.css';
+import '@/platform/startWebPlugins';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
