@@ -7,7 +7,6 @@ import {
   storedUserIds,
   type LoggedUserList,
 } from '@/models/storedUsers';
-import { PlatformError, qrScanner } from '@/platform/qrScanner';
 import { STORED_KEYS as K, stored } from '@/platform/storedKeys';
 import { Api, appApiUrl, contentUrl, FIXED_PREFIX, pathSegment } from '@/services/api';
 import { globals } from '@/services/globals';
@@ -183,6 +182,8 @@ export class AccountModel {
    * phone cannot scan. Other errors reach the caller.
    */
   async getPrefixByScanQrCode(): Promise<string | null> {
+    // The scanner's code is fetched when someone first scans, not with the start-up's models.
+    const { PlatformError, qrScanner } = await import('@/platform/qrScanner');
     let text: string;
     try {
       text = await qrScanner().scanQrCode({ ...QR_SCAN_OPTIONS });

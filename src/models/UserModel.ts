@@ -8,7 +8,6 @@ import { loggedUserList, storedSessionKey, storedSessionKeys, storedUserIds } fr
 import { Api, appApiUrl, deviceInfoText } from '@/services/api';
 import { globals } from '@/services/globals';
 import { getFCMToken } from '@/services/pushToken';
-import { getDecryptedString, getEncryptedString } from '@/util/encryption';
 import {
   asList,
   asMap,
@@ -106,8 +105,14 @@ export type ResendMailResult = { kind: 'noAnswer' } | { kind: 'refused' } | { ki
 export type MenuBadgeCounts =
   { kind: 'noAnswer' } | { kind: 'counts'; historyCount: number; payBilledCount: number };
 
+// Only passwords and addresses need the cipher, and none of them comes before the first screen.
+const loadCipher = () => import('@/util/encryption');
+
 /** An address slot of an answer; the address arrives encrypted. */
-function emailAccountFromJson(value: unknown): EmailAccount | null {
+function emailAccountFromJson(
+  value: unknown,
+  getDecryptedString: (text: string | null | undefined) => string,
+): EmailAccount | null {
   const record = asMap(value);
   if (!record) return null;
   return {
@@ -175,6 +180,7 @@ export class UserModel {
   }
 
   async getEntityCheckedPassword(password: string, username: string): Promise<CheckedUser> {
+    const { getEncryptedString } = await loadCipher();
     return this.checkedUser(
       await this.post('checkUserPassword.json', {
         username,
@@ -315,6 +321,7 @@ export class UserModel {
     user: UserEntity,
     { onlyValidationCheckFlg = 0 }: { onlyValidationCheckFlg?: 0 | 1 } = {},
   ): Promise<PasswordSetResult> {
+    const { getEncryptedString } = await loadCipher();
     const answer = await this.post('setUserPassword.json', {
       id: String(user.id),
       password: getEncryptedString(password),
@@ -391,7 +398,10 @@ export class UserModel {
     if (!answer) return null;
     const list = asList(answer.result);
     if (!list) return false;
-    return list.map(emailAccountFromJson).filter((slot): slot is EmailAccount => slot !== null);
+    const { getDecryptedString } = await loadCipher();
+    return list
+      .map((slot) => emailAccountFromJson(slot, getDecryptedString))
+      .filter((slot): slot is EmailAccount => slot !== null);
   }
 
   /** Saves a new address into a slot; the slot travels back with its address encrypted. */
@@ -400,6 +410,7 @@ export class UserModel {
     newAddress: string,
     user: UserEntity,
   ): Promise<SaveEmailResult> {
+    const { getDecryptedString, getEncryptedString } = await loadCipher();
     const answer = await this.post('saveEmailAccount.json', {
       login_session_key: user.loginSessionKey,
       email_account: JSON.stringify({
@@ -419,7 +430,7 @@ export class UserModel {
     }
     if (answer.result !== true) return { kind: 'refused' };
     // Without the saved slot in the answer the slot still shows the address it sent, unconfirmed.
-    const saved = emailAccountFromJson(answer.emailAccount) ?? {
+    const saved = emailAccountFromJson(answer.emailAccount, getDecryptedString) ?? {
       ...emailAccount,
       address: newAddress,
       activatedFlg: 0,
@@ -436,7 +447,8 @@ export class UserModel {
     });
     if (!answer) return { kind: 'noAnswer' };
     if (answer.result !== true) return { kind: 'refused' };
-    const emptied = emailAccountFromJson(answer.emailAccount) ?? {
+    const { getDecryptedString } = await loadCipher();
+    const emptied = emailAccountFromJson(answer.emailAccount, getDecryptedString) ?? {
       id: null,
       address: '',
       activatedFlg: 0,

@@ -1,7 +1,6 @@
 import { appBadge } from '@/platform/badge';
 import { initializeFirebase } from '@/platform/firebase';
 import { STORED_KEYS, stored } from '@/platform/storedKeys';
-import { openNotificationSettings } from '@/platform/openUrl';
 import { push, type NotificationChannel, type PushMessage } from '@/platform/push';
 import { platformName } from '@/platform/runtime';
 import { globals } from '@/services/globals';
@@ -74,6 +73,7 @@ export class KelvoPushNotifications {
   /** Opens the system's notification settings of the app; false where that cannot be done (a browser). */
   async redirectSettingScreen(): Promise<boolean> {
     try {
+      const { openNotificationSettings } = await import('@/platform/openUrl');
       await openNotificationSettings();
       return true;
     } catch (error) {
