@@ -15,6 +15,9 @@ import {
   type RouteParams,
 } from '@/navigation/routeParams';
 import type { RouteDef } from '@/navigation/types';
+// A fresh phone's first screen: bundled with the start-up's code, so its first drawing waits on
+// no further fetch. The other screens share most of what it brings (buttons, bars, icons).
+import * as loginAccountScreen from '@/screens/LoginAccountScreen';
 
 /** A required argument is missing or of another type: the opener has a bug. */
 export class RouteArgumentError extends Error {
@@ -135,7 +138,7 @@ export const routeTable: RouteTable = defineRoutes({
     args: () => ({}),
   },
   login_account_screen: {
-    load: () => import('@/screens/LoginAccountScreen'),
+    load: async () => loginAccountScreen,
     args: (raw) => ({ user_append_flow_flg: flag(raw, 'user_append_flow_flg') }),
   },
   login_account_form_input_code_screen: {

@@ -1,6 +1,6 @@
 import type { AccountEntity } from '@/entities/AccountEntity';
-import { MessageEntity } from '@/entities/MessageEntity';
-import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
+import type { MessageEntity } from '@/entities/MessageEntity';
+import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { colorFromDecimalText, UserEntity } from '@/entities/UserEntity';
 import { accountFromAnswer } from '@/models/AccountModel';
 import { giveFailureValues } from '@/models/failureValues';
@@ -294,6 +294,11 @@ export class UserModel {
     if (!result || !account) return data;
 
     const users = usersFromJson(readList(result, 'users'), this.accountPrefix, sessionKeys);
+    // Only the home reads these, and its screen has brought their code by the time it asks.
+    const [{ MessageEntity }, { QuestionnaireEntity }] = await Promise.all([
+      import('@/entities/MessageEntity'),
+      import('@/entities/QuestionnaireEntity'),
+    ]);
     const contents: TopScreenContents = {
       messages: (readList(result, 'messages') ?? [])
         .map((m) => MessageEntity.fromListJson(m))
