@@ -1,26 +1,18 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test, type StandInControl } from './fixtures';
+import { expect, putStored, test, type StandInControl } from './fixtures';
+import { onRoute, shot, topPage } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
+test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
-
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
 const index = (page: Page) => topPage(page).locator('[data-message-index="list"]');
 const items = (page: Page) => index(page).locator('[data-message-item]');
 
-async function shot(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
 async function home(page: Page, lang: 'ja' | 'en' = 'ja') {
-  if (lang === 'en') await seedStore(page, { local_lang: 'en' });
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  if (lang === 'en') {
+    await putStored(page, { local_lang: 'en' });
+    await page.reload();
+  }
+  await onRoute(page, 'user_top_screen');
   await expect(page.locator('[data-loading-layer]')).toHaveCount(0);
   await expect(items(page)).toHaveCount(7);
 }
@@ -75,7 +67,7 @@ test('a star set on a card is still set after a reload', async ({ page, standIn 
     .poll(async () => (await standIn.log('setOkiniiri')).map((e) => e.fields))
     .toEqual([{ okiniiri_flg: 'T', email_id: '5009', user_id_list: '[101,102]' }]);
   // The star only toggles: the message view did not open.
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
 
   await page.reload();
   await expect(items(page)).toHaveCount(7);
@@ -92,12 +84,12 @@ test('a tapped card opens the message view, and the list reloads on the way back
   await home(page);
   await standIn.clearLog();
   await page.locator('[data-message-item="5011"] [data-message-title]').click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'message_view_list_screen');
+  await onRoute(page, 'message_view_list_screen');
   const views = await standIn.log('getMessageViewsData');
   expect(views.map((e) => e.fields.essential_id)).toEqual(['5011']);
 
   await page.goBack();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
   await expect.poll(() => indexCounts(standIn)).toEqual(['7']);
 });
 
@@ -107,7 +99,7 @@ test('a PDF attachment of a view card opens the PDF screen', async ({ page }) =>
   const card = page.locator('[data-message-view-card="5011"]');
   await expect(card).toBeVisible();
   await card.locator('[data-attachment="冬休みのしおり.pdf"]').click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pdf_preview_screen');
+  await onRoute(page, 'pdf_preview_screen');
 });
 
 test('the cards in English, with attachments of every kind', async ({ page }) => {
