@@ -85,8 +85,10 @@ test('a tapped card opens the message view, and the list reloads on the way back
   await standIn.clearLog();
   await page.locator('[data-message-item="5011"] [data-message-title]').click();
   await onRoute(page, 'message_view_list_screen');
-  const views = await standIn.log('getMessageViewsData');
-  expect(views.map((e) => e.fields.essential_id)).toEqual(['5011']);
+  // The screen is drawn before its first answer is in.
+  await expect
+    .poll(async () => (await standIn.log('getMessageViewsData')).map((e) => e.fields.essential_id))
+    .toEqual(['5011']);
 
   await page.goBack();
   await onRoute(page, 'user_top_screen');

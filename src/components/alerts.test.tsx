@@ -50,9 +50,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setAppEventsForTest(null);
-  setUrlOpenerForTest(null);
-  setImageSaverForTest(null);
 });
 
 const users = [

@@ -46,7 +46,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const name of Object.keys(testRows)) delete routes[name];
-  setAppEventsForTest(null);
 });
 
 const sakura = () =>

@@ -20,7 +20,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   delete routes.loading_second;
-  setAppEventsForTest(null);
 });
 
 const layer = () => document.querySelector<HTMLElement>('[data-loading-layer]');

@@ -17,7 +17,6 @@ import { NavigatorHost } from '@/services/navigator';
 
 afterEach(() => {
   cleanup();
-  setAppEventsForTest(null);
 });
 
 const Nothing = () => null;

@@ -30,8 +30,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setUrlOpenerForTest(null);
-  setAppEventsForTest(null);
 });
 
 const openDay = {

@@ -49,8 +49,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setUrlOpenerForTest(null);
-  setClipboardForTest(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });

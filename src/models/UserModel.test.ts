@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { issueSessionKey, type LogEntry } from '@server/state';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserEntity } from '@/entities/UserEntity';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
@@ -16,8 +16,6 @@ import { standInForFile } from '@/test/standIn';
 
 const standIn = standInForFile();
 const model = () => new UserModel('sakura');
-
-afterEach(() => setDeviceFactsForTest(null));
 
 function requests(file: string): LogEntry[] {
   return standIn.current.state().log.filter((e) => e.path.endsWith(`/${file}`));

@@ -44,7 +44,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  setAppEventsForTest(null);
 });
 
 const sakura = () =>

@@ -55,8 +55,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setAppEventsForTest(null);
-  setWebViewForTest(null);
   delete (routes as Record<string, unknown>).test_caller;
 });
 

@@ -24,8 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setUrlOpenerForTest(null);
-  setAppEventsForTest(null);
 });
 
 async function openSettings(locale = 'ja') {

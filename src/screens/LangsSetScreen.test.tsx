@@ -21,7 +21,6 @@ beforeEach(() => {
   Object.assign(routes, { test_below: { load: async () => ({ default: BelowScreen }), args: () => ({}) } });
 });
 afterEach(() => {
-  setAppEventsForTest(null);
   delete (routes as Record<string, unknown>).test_below;
 });
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
@@ -25,10 +25,6 @@ const opened = probeRoutes(PROBED);
 beforeEach(() => {
   setAppEventsForTest(fakeAppEvents());
   overrideSettings({ apiBase: 'https://api.example.jp' });
-});
-
-afterEach(() => {
-  setAppEventsForTest(null);
 });
 
 function deferred<T>() {

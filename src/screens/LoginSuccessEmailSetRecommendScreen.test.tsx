@@ -29,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   if (saved) routes.user_email_edit_screen = saved;
   else delete routes.user_email_edit_screen;
-  setAppEventsForTest(null);
 });
 
 const account = new AccountEntity('さくら小学校', 'sakura');

@@ -42,7 +42,6 @@ afterEach(() => {
     if (def) routes[route] = def;
     else delete routes[route];
   }
-  setAppEventsForTest(null);
 });
 
 const account = new AccountEntity('さくら小学校', 'sakura');

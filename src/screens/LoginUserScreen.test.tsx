@@ -120,7 +120,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppEventsForTest(null);
   for (const [name, row] of saved) {
     if (row) table[name] = row;
     else delete table[name];

@@ -15,7 +15,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setAppEventsForTest(null);
 });
 
 function renderApp(locale: string, initial: StartPage) {

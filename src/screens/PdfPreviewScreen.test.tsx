@@ -25,8 +25,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  setWebViewForTest(null);
-  setAppEventsForTest(null);
   delete (routes as Record<string, unknown>).test_home;
 });
 

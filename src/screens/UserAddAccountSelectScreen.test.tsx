@@ -24,7 +24,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppEventsForTest(null);
 });
 
 const sakura = () =>

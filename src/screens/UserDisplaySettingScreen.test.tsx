@@ -63,8 +63,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setImagePickerForTest(null);
-  setUrlOpenerForTest(null);
   delete (routes as Record<string, unknown>).test_settings_index;
 });
 

@@ -77,8 +77,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  setFirebaseForTest(null);
-  setAppEventsForTest(null);
   delete (routes as Record<string, unknown>).test_settings_index;
 });
 

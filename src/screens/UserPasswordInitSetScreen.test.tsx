@@ -74,7 +74,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setAppEventsForTest(null);
   delete (routes as Record<string, unknown>).test_signin;
 });
 

@@ -153,10 +153,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppEventsForTest(null);
-  setPushForTest(null);
-  setFirebaseForTest(null);
-  setBadgeForTest(null);
 });
 
 function openHome({ initFlg = false, locale = 'ja' } = {}) {

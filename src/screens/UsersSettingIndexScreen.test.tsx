@@ -71,8 +71,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setAppEventsForTest(null);
-  setUrlOpenerForTest(null);
   delete routes.test_home;
 });
 
