@@ -24,8 +24,9 @@ test.describe('buttons', () => {
       const row = (name: string) => page.locator(`[data-gallery-row="${name}"]`).getByRole('button');
       await gallery(page, 'buttons', locale);
       await imagesSettled(page);
-      await expect(row('submit (live)')).toHaveText(t('送信する', 'Send'));
-      await expect(row('submit (live)')).toHaveCSS('background-color', 'rgb(255, 175, 81)');
+      const submit = row('submit (live)').first();
+      await expect(submit).toHaveText(t('送信する', 'Send'));
+      await expect(submit).toHaveCSS('background-color', 'rgb(255, 175, 81)');
       // Busy: a spinner named by the label; disabled: the label on grey.
       const [busySubmit, disabledSubmit] = [
         row('submit busy / disabled').nth(0),
