@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { generateRoute, routes, type RouteArgs, type RouteDef } from '@/config/routes';
+import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
@@ -12,46 +12,40 @@ import { kvStore } from '@/platform/kvStore';
 import { secureStore, setSecureStoreForTest } from '@/platform/secureStore';
 import { globals } from '@/services/globals';
 import { appNavigator, NavigatorHost, useNavigator } from '@/services/navigator';
+import { probeRoutes } from '@/test/routeProbes';
 import { AutoTranslator } from '@/util/AutoTranslator';
 import type { JsonMap } from '@/util/json';
 import type { WebTranslator } from '@/util/webTranslator';
 
-// The screens this one opens stand in as plain pages that record their arguments; the terms
-// screen can be accepted or refused.
-const opened: Array<{ name: string; args: RouteArgs }> = [];
-
-function FakeScreen({ name }: { name: string }) {
+/** The terms screen's probe: accepted or refused, as the person chooses. */
+function TermsChoice() {
   const navigator = useNavigator();
   return (
-    <div data-fake={name}>
-      <h1>{name}</h1>
-      {name === 'agreement_screen' && (
-        <>
-          <button type="button" onClick={() => navigator.pop(true)}>
-            accept
-          </button>
-          <button type="button" onClick={() => navigator.pop(false)}>
-            refuse
-          </button>
-        </>
-      )}
-    </div>
+    <>
+      <button type="button" onClick={() => navigator.pop(true)}>
+        accept
+      </button>
+      <button type="button" onClick={() => navigator.pop(false)}>
+        refuse
+      </button>
+    </>
   );
 }
 
-const fakeNames = [
-  'below_screen',
-  'agreement_screen',
-  'user_password_init_set_screen',
-  'login_success_screen',
-  'login_success_email_set_recommend_screen',
-  'login_account_screen',
-  'login_flow_menu_screen',
-  'maintenance_screen',
-] as const;
-
-const table = routes as Record<string, RouteDef | undefined>;
-const saved = new Map<string, RouteDef | undefined>();
+// The screens this one opens stand in as probes that record their arguments.
+const opened = probeRoutes(
+  [
+    'below_screen',
+    'agreement_screen',
+    'user_password_init_set_screen',
+    'login_success_screen',
+    'login_success_email_set_recommend_screen',
+    'login_account_screen',
+    'login_flow_menu_screen',
+    'maintenance_screen',
+  ],
+  { agreement_screen: TermsChoice },
+);
 
 const PLEASE_ENTER = '入力してください';
 const CONNECTION_FAILED = 'インターネット接続に失敗しました。再度お試しください。';
@@ -95,19 +89,8 @@ const accepted = (answer: Partial<JsonMap> = {}): JsonMap => ({
 });
 
 beforeEach(() => {
-  opened.length = 0;
   events = fakeAppEvents();
   setAppEventsForTest(events);
-  for (const name of fakeNames) {
-    saved.set(name, table[name]);
-    table[name] = {
-      load: async () => ({ default: () => <FakeScreen name={name} /> }),
-      args: (raw) => {
-        opened.push({ name, args: raw });
-        return {};
-      },
-    };
-  }
   maintenance = vi.spyOn(AccountModel.prototype, 'isMaintenance').mockResolvedValue(null);
   refresh = vi.spyOn(AccountModel.prototype, 'getEntityCheckedExistAccount').mockResolvedValue(null);
   exist = vi.spyOn(UserModel.prototype, 'isExistUsername').mockResolvedValue(accepted());
@@ -120,11 +103,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  for (const [name, row] of saved) {
-    if (row) table[name] = row;
-    else delete table[name];
-  }
-  saved.clear();
 });
 
 interface Open {
@@ -159,7 +137,7 @@ async function openScreen({
     </AppLocalizationsProvider>,
   );
   if (overPage) {
-    await screen.findByRole('heading', { name: 'below_screen' });
+    await screen.findByText('below_screen');
     act(() => {
       void appNavigator()!.pushNamed('login_user_screen', args);
     });
