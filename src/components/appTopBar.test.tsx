@@ -12,10 +12,10 @@ import {
   type CustomAppBarProps,
 } from '@/components/appTopBar';
 import { routes, type RouteDef } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { appNavigator, NavigatorHost, type Navigator } from '@/services/navigator';
+import { demoAccount } from '@/test/factories';
 
 // Each bar is drawn on a page of its own, pushed over a plain first page.
 const testRows: Record<string, RouteDef> = {
@@ -49,7 +49,7 @@ afterEach(() => {
 });
 
 const sakura = () =>
-  new AccountEntity('さくら小学校', 'sakura', {
+  demoAccount('sakura', {
     logoUrl: 'https://content.example/logo.png',
     primaryBaseColor: '7EC8E3',
   });
@@ -263,7 +263,7 @@ describe('AccountLogo', () => {
   });
 
   it("shows the app's default logo for an account without one", () => {
-    const account = new AccountEntity('みなと中学校', 'minato');
+    const account = demoAccount('minato');
     const { container } = render(<AccountLogo image={account.logoImage} radius={21} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(accountLogoDefault);
   });

@@ -12,7 +12,6 @@ import {
   openAttachment,
   trimAddress,
 } from '@/elements/MessageCards';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { MessageEntity, type MessageFile } from '@/entities/MessageEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
@@ -23,16 +22,12 @@ import { NavigatorHost, type ScreenContext } from '@/services/navigator';
 import { overrideSettings } from '@/services/settings';
 import { probeRoutes } from '@/test/routeProbes';
 import { hostScreenContext } from '@/test/screenHost';
+import { demoAccount, demoUser } from '@/test/factories';
 
 const API = 'https://api.kelvo.test';
-const account = new AccountEntity('さくら小学校', 'sakura', { msgReplyFlg: true });
-const taro = new UserEntity('sakura', 101, 'k1', '山田 太郎', true, 'taro01', {
-  displayColorValue: '4294943691',
-});
-const hanako = new UserEntity('sakura', 102, 'k2', '山田 花子', true, 'hanako02', {
-  displayNameValue: 'はなちゃん',
-  displayColorValue: '4290307945',
-});
+const account = demoAccount('sakura', { msgReplyFlg: true });
+const taro = demoUser('taro01');
+const hanako = demoUser('hanako02');
 const NOT_IN_APP =
   'アプリ上では開けません。\nウェブブラウザで開くために以下の操作を行ってください。\n\n ① ウェブブラウザを開く\n ② URLを貼り付ける\n ※ URLは自動コピーされています';
 
@@ -303,7 +298,7 @@ describe('the cards', () => {
   ])(
     'with replies allowed by the account %s and the message %s shows the reply button: %s',
     async (byAccount, byMessage, shown) => {
-      const own = new AccountEntity('さくら小学校', 'sakura', { msgReplyFlg: byAccount });
+      const own = demoAccount('sakura', { msgReplyFlg: byAccount });
       mount(
         <MessageViewCard message={message({ msg_reply_use_flg: byMessage })} users={[taro]} account={own} />,
       );

@@ -10,6 +10,7 @@ import { kvStore } from '@/platform/kvStore';
 import { appNavigator, NavigatorHost } from '@/services/navigator';
 import { overrideSettings } from '@/services/settings';
 import { probeRoutes } from '@/test/routeProbes';
+import { demoAccount } from '@/test/factories';
 
 const opened = probeRoutes([
   'user_top_screen',
@@ -46,9 +47,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const sakura = () =>
-  new AccountEntity('さくら小学校', 'sakura', { logoUrl: 'https://files.test/sakura.png' });
-const minato = () => new AccountEntity('みなと中学校', 'minato');
+const sakura = () => demoAccount('sakura', { logoUrl: 'https://files.test/sakura.png' });
+const minato = () => demoAccount('minato');
 
 /** Stores the accounts with their user IDs, the first one active, as sign-ins leave them. */
 async function storeAccounts(entries: Array<[AccountEntity, string[]]>) {

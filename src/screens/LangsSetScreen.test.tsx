@@ -2,7 +2,6 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { MyApp } from '@/main';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
@@ -10,6 +9,7 @@ import { createKeyValueStore, kvStore, memoryRawStore, setKeyValueStoreForTest }
 import { globals } from '@/services/globals';
 import { appNavigator, type RouteArgs } from '@/services/navigator';
 import { AutoTranslator } from '@/util/AutoTranslator';
+import { demoAccount } from '@/test/factories';
 
 function BelowScreen() {
   const t = useText();
@@ -42,7 +42,7 @@ const checked = (group: HTMLElement) =>
     .map((r) => r.closest('label')!.textContent);
 
 const account = (useAutoTranLangFlg: boolean | null, primaryBaseColor: string | null = '7EC8E3') =>
-  new AccountEntity('さくら小学校', 'sakura', { useAutoTranLangFlg, primaryBaseColor });
+  demoAccount('sakura', { useAutoTranLangFlg, primaryBaseColor });
 
 describe('LangsSetScreen display language', () => {
   it('switches the whole app to English at once, stores it, and the screen below follows', async () => {

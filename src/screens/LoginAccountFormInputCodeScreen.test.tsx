@@ -12,6 +12,7 @@ import { overrideSettings } from '@/services/settings';
 import { searchAccounts, type KeywordMap } from '@/screens/LoginAccountFormInputCodeScreen';
 import type { RouteArgs } from '@/config/routes';
 import { probeRoutes } from '@/test/routeProbes';
+import { demoAccount } from '@/test/factories';
 
 const KEYWORDS: KeywordMap = {
   SAKURA01: ['さくらしょうがっこう', 'サクラショウガッコウ', 'sakura', 'さくら小学校'],
@@ -35,8 +36,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const sakura = () =>
-  new AccountEntity('さくら小学校', 'sakura', { logoUrl: 'https://cdn.example/sakura.svg' });
+const sakura = () => demoAccount('sakura', { logoUrl: 'https://cdn.example/sakura.svg' });
 
 interface Stubs {
   maintenance?: MaintenanceAnswer | null | Promise<MaintenanceAnswer | null>;

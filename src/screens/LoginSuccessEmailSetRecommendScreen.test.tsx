@@ -2,11 +2,10 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { routes, type RouteArgs, type RouteDef } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
-import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { NavigatorHost } from '@/services/navigator';
+import { demoAccount, demoUser } from '@/test/factories';
 
 let opened: Array<{ route: string; args: RouteArgs }>;
 let saved: RouteDef | undefined;
@@ -31,8 +30,8 @@ afterEach(() => {
   else delete routes.user_email_edit_screen;
 });
 
-const account = new AccountEntity('さくら小学校', 'sakura');
-const user = new UserEntity('sakura', 103, 'k103', '佐藤 次郎', true, 'jiro03');
+const account = demoAccount('sakura');
+const user = demoUser('jiro03');
 const pages = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((p) => p.dataset.route);
 const top = () => within(document.querySelector<HTMLElement>('[data-page][data-top]')!);
 

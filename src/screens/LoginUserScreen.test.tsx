@@ -16,6 +16,7 @@ import { probeRoutes } from '@/test/routeProbes';
 import { AutoTranslator } from '@/util/AutoTranslator';
 import type { JsonMap } from '@/util/json';
 import type { WebTranslator } from '@/util/webTranslator';
+import { demoAccount, demoUser } from '@/test/factories';
 
 /** The terms screen's probe: accepted or refused, as the person chooses. */
 function TermsChoice() {
@@ -68,16 +69,11 @@ let storedUsers: MockInstance<UserModel['getUserEntitiesBySharedPreferences']>;
 let displayInfo: MockInstance<UserModel['setDisplayInfo']>;
 
 function sakura(options: ConstructorParameters<typeof AccountEntity>[2] = {}) {
-  return new AccountEntity('さくら小学校', 'sakura', { msg: 'お知らせは毎朝8時に届きます。', ...options });
+  return demoAccount('sakura', { msg: 'お知らせは毎朝8時に届きます。', ...options });
 }
 
 function user(overrides: Partial<UserEntity> = {}): UserEntity {
-  const u = new UserEntity('sakura', 11, 'session-11', '山田 太郎', true, 'taro01', {
-    displayColorValue: '4294943691',
-    displayNameValue: 'たろう',
-    getEmailFlg: true,
-  });
-  return Object.assign(u, overrides);
+  return Object.assign(demoUser('taro01', { displayNameValue: 'たろう' }), overrides);
 }
 
 const accepted = (answer: Partial<JsonMap> = {}): JsonMap => ({
@@ -410,8 +406,8 @@ describe('step 2: the password', () => {
       const store = kvStore();
       expect(await store.getString('activated_account_prefix')).toBe('sakura');
       expect(await store.getStringList('account_prefix_list')).toEqual(['sakura']);
-      expect(await store.getStringList('sakura')).toEqual(['11']);
-      expect(await secureStore().get('login_session_key_sakura_11')).toBe('session-11');
+      expect(await store.getStringList('sakura')).toEqual(['101']);
+      expect(await secureStore().get('login_session_key_sakura_101')).toBe('key-101');
       // A user who has display settings keeps them.
       expect(displayInfo).not.toHaveBeenCalled();
     },
@@ -557,7 +553,7 @@ describe('step 3: the birthday', () => {
 });
 
 describe('step 4: the confirmation key', () => {
-  const minato = () => new AccountEntity('みなと中学校', 'minato', { authKeyUseFLg: true });
+  const minato = () => demoAccount('minato', { authKeyUseFLg: true });
 
   async function toAuthKey() {
     const account = await openScreen({ account: minato() });
@@ -673,8 +669,8 @@ describe('opening', () => {
   it('the help guide follows the working account: contact or FAQ, and where to ask for the ID', async () => {
     let refreshed: (account: AccountEntity) => void = () => {};
     refresh.mockReturnValue(new Promise((resolve) => (refreshed = resolve)));
-    await openScreen({ initFlg: true });
-    // An account made without the flag has no support of its own.
+    await openScreen({ initFlg: true, account: sakura({ noSupportFlg: true }) });
+    // An account without support of its own: the FAQ.
     expect(screen.getByText('からFAQをご確認ください。')).toBeTruthy();
     expect(guide().textContent).toContain('ユーザーIDがわからない方は\n学校へお問合せください。');
     await act(async () => refreshed(sakura({ noSupportFlg: false })));

@@ -8,6 +8,7 @@ import { AccountModel } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { appNavigator, NavigatorHost } from '@/services/navigator';
 import { probeRoutes } from '@/test/routeProbes';
+import { demoAccount } from '@/test/factories';
 
 const opened = probeRoutes([
   'login_user_screen',
@@ -26,9 +27,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const sakura = () =>
-  new AccountEntity('さくら小学校', 'sakura', { logoUrl: 'https://files.test/sakura.png' });
-const minato = () => new AccountEntity('みなと中学校', 'minato');
+const sakura = () => demoAccount('sakura', { logoUrl: 'https://files.test/sakura.png' });
+const minato = () => demoAccount('minato');
 
 async function store(...accounts: AccountEntity[]) {
   for (const account of accounts) await account.addAccountToSharedPreferences();
