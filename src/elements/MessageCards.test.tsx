@@ -12,7 +12,7 @@ import {
   openAttachment,
   trimAddress,
 } from '@/elements/MessageCards';
-import { MessageEntity, type MessageFile } from '@/entities/MessageEntity';
+import { MessageEntity, type MessageEntityOptions, type MessageFile } from '@/entities/MessageEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
@@ -22,7 +22,7 @@ import { NavigatorHost, type ScreenContext } from '@/services/navigator';
 import { overrideSettings } from '@/services/settings';
 import { probeRoutes } from '@/test/routeProbes';
 import { hostScreenContext } from '@/test/screenHost';
-import { demoAccount, demoUser } from '@/test/factories';
+import { demoAccount, demoMessage, demoUser } from '@/test/factories';
 
 const API = 'https://api.kelvo.test';
 const account = demoAccount('sakura', { msgReplyFlg: true });
@@ -57,14 +57,8 @@ function mount(ui: ReactNode, locale = 'ja') {
   );
 }
 
-const message = (extra: ConstructorParameters<typeof MessageEntity>[3] = {}) =>
-  new MessageEntity(5012, '2026/12/18 08:00', '臨時休校のお知らせ', {
-    msg_logs: [
-      { id: 1, user_id: 101 },
-      { id: 2, user_id: 102 },
-    ],
-    ...extra,
-  });
+// The snow-day notice as taro01 and hanako02 get it.
+const message = (extra: MessageEntityOptions = {}) => demoMessage(5012, { userIds: [101, 102], ...extra });
 
 describe('sizes and trimming', () => {
   it.each([
@@ -302,7 +296,7 @@ describe('the cards', () => {
       mount(
         <MessageViewCard message={message({ msg_reply_use_flg: byMessage })} users={[taro]} account={own} />,
       );
-      await screen.findByText('臨時休校のお知らせ');
+      await screen.findByText('【緊急】大雪による臨時休校のお知らせ');
       expect(screen.queryByRole('button', { name: '返信する' }) !== null).toBe(shown);
     },
   );
@@ -349,7 +343,7 @@ describe('the cards', () => {
         users={[taro]}
       />,
     );
-    await screen.findByText('臨時休校のお知らせ');
+    await screen.findByText('【緊急】大雪による臨時休校のお知らせ');
     expect(document.querySelector('[data-search-position]')).toBeNull();
   });
 });
