@@ -13,6 +13,7 @@ const texts = {
     confirm: '確認',
     badAddress: '正しいメールアドレスを入力してください',
     unknownAddress: 'kelvoに設定されていないメールアドレスです',
+    refusedAddress: 'メールアドレスを再度確認してください',
     code: '認証コード',
     wrongCode: '正しい認証コードを入力してください',
     connection: 'インターネット接続に失敗しました。再度お試しください。',
@@ -29,6 +30,7 @@ const texts = {
     confirm: 'Confirmation',
     badAddress: 'Please enter correct email address',
     unknownAddress: "Unauthorized email address. We couldn't find your account",
+    refusedAddress: 'Please verify your email address',
     code: 'Verification code',
     wrongCode: 'Enter the correct verification code',
     connection: 'Connection failed. Try it again.',
@@ -148,7 +150,7 @@ for (const lang of ['ja', 'en'] as const) {
   });
 }
 
-test('ja: an unknown address, no answer, back to the address, then one organisation leads home', async ({
+test('ja: an unknown address, no answer to the address, a refused one, no answer to the code, back to the address, then one organisation leads home', async ({
   page,
   standIn,
 }) => {
@@ -159,6 +161,32 @@ test('ja: an unknown address, no answer, back to the address, then one organisat
   const unknown = page.getByRole('dialog');
   await expect(unknown).toContainText(t.unknownAddress);
   await unknown.getByRole('button', { name: t.close }).click();
+
+  // No answer to the address: the connection is blamed, not the address.
+  await standIn.fail({ match: 'sendConfirmEmailForEasyLogin', mode: 'status500', times: 1 });
+  await sendAddress(page, 'ja');
+  const noAnswer = page.getByRole('dialog');
+  await expect(noAnswer).toContainText(t.connection);
+  await expect(noAnswer.locator('[data-alert-icon="network"]')).toBeVisible();
+  await expect(page.getByText(t.refusedAddress)).toHaveCount(0);
+  await shot(page, 'signin-email-address-no-answer-ja');
+  await noAnswer.getByRole('button', { name: t.close }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  // An address the server refuses is still the address's fault.
+  await page.route(
+    '**/sendConfirmEmailForEasyLogin.json',
+    (route) => route.fulfill({ json: { result: false } }),
+    {
+      times: 1,
+    },
+  );
+  await sendAddress(page, 'ja');
+  const refused = page.getByRole('dialog');
+  await expect(refused).toContainText(t.refusedAddress);
+  await expect(refused.locator('[data-alert-icon="fail"]')).toBeVisible();
+  await refused.getByRole('button', { name: t.close }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
 
   await sendAddress(page, 'ja');
   await onRoute(page, 'login_account_form_input_email_auth_code_screen');

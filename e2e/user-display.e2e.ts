@@ -157,3 +157,27 @@ test('in English, a refused name keeps the screen with what was typed', async ({
     ]);
   await expect(page.getByRole('dialog')).toHaveCount(0);
 });
+
+test('the name counter counts an emoji as one character and stops at 15', async ({ page, standIn }) => {
+  await page.goto('/__harness/?signin=sakura&users=taro01');
+  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await topPage(page).getByRole('button', { name: '設定', exact: true }).click();
+  await block(page, 'taro01').getByRole('button', { name: '表示設定' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'user_display_setting_screen');
+  const screen = topPage(page);
+  const name = screen.getByLabel('表示名');
+  const counter = screen.locator('[data-name-counter]');
+
+  await name.fill('たろう👨‍👩‍👧🇯🇵');
+  await expect(counter).toHaveText('5/15');
+  await name.pressSequentially('😀'.repeat(10) + 'xy');
+  await expect(name).toHaveValue('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(10));
+  await expect(counter).toHaveText('15/15');
+  await expect(screen.locator('[data-color] span').first()).toHaveText('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(10));
+  await shot(page, 'user-display-emoji-counter-ja');
+
+  await screen.getByRole('button', { name: '保存' }).click();
+  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
+  const [sent] = await standIn.log('setUserDisplayInfo');
+  expect(sent?.fields.display_name).toBe('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(10));
+});

@@ -21,6 +21,9 @@ const PASSWORD_MISMATCH_MESSAGE = 'パスワード（確認用）が一致しま
 const EMAIL_VALID_MESSAGE = 'メールアドレスの形式が正しくありません。';
 const EMAIL_UNIQUE_MESSAGE = 'このメールアドレスはすでに登録されています。';
 const DISPLAY_NAME_MAX = 15;
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+/** Characters as a person counts them: an emoji of several code points is one. */
+const characterCount = (text: string) => [...graphemes.segment(text)].length;
 const DISPLAY_IMAGE_MAX_BYTES = 5 * 1024 * 1024;
 
 const api = (file: string) => `/:prefix/api/v2/kelvapp/${file}`;
@@ -391,7 +394,11 @@ export function userRoutes(): Route[] {
         if (!user) return rejected;
         const name = ctx.fields.display_name ?? '';
         const color = ctx.fields.display_color ?? '';
-        if ([...name].length > DISPLAY_NAME_MAX || !/^\d{1,10}$/.test(color) || Number(color) > 0xffffffff) {
+        if (
+          characterCount(name) > DISPLAY_NAME_MAX ||
+          !/^\d{1,10}$/.test(color) ||
+          Number(color) > 0xffffffff
+        ) {
           return rejected;
         }
         // An emptied name means "no display name": the user is shown by the registered name.

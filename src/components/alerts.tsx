@@ -1,6 +1,5 @@
 import type { MouseEvent, ReactNode } from 'react';
 import styles from '@/components/alerts.module.css';
-import { HtmlText } from '@/components/html';
 import { urlOpener } from '@/platform/openUrl';
 import type { ScreenContext } from '@/services/navigator';
 import { settings } from '@/services/settings';
@@ -243,11 +242,19 @@ export async function alert(
   message: string,
   { fontSize = 17, htmlFlg = false }: { fontSize?: number; htmlFlg?: boolean } = {},
 ): Promise<void> {
+  // The sanitiser's code comes only with the first HTML message. Where it cannot be loaded, the
+  // markup is shown as text rather than unsanitised.
+  const HtmlText = htmlFlg
+    ? await import('@/components/html').then(
+        (module) => module.HtmlText,
+        () => null,
+      )
+    : null;
   await ctx.navigator.showDialog<void>(
     (close) => (
       <DialogFrame onTap={() => close()}>
         <DialogBody>
-          {htmlFlg ? (
+          {HtmlText ? (
             <HtmlText html={message} fontSize={fontSize} />
           ) : (
             <DialogText text={message} size={fontSize} align="left" />

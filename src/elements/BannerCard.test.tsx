@@ -92,6 +92,21 @@ describe.each(cards)('%s', (name, Card) => {
     expect(tapArea(name).querySelector('img')?.getAttribute('src')).toBe(openDay.image);
   });
 
+  it.each([
+    ['http', 'http://content.example/b.png', true],
+    ['https', 'https://content.example/b.png', true],
+    ['javascript', 'javascript:alert(1)', false],
+    ['data', 'data:image/svg+xml,<svg/>', false],
+    ['file', 'file:///etc/passwd', false],
+    ['a relative address', '/images/b.png', false],
+    ['no address', '', false],
+  ])('draws a picture address of %s only when it is a web address', async (_, image, drawn) => {
+    await show(<Card account={account([{ ...openDay, image }])} />);
+    expect(tapArea(name).querySelector('img')?.getAttribute('src') ?? null).toBe(drawn ? image : null);
+    // The box keeps its place, so the texts stand where they always do.
+    expect(tapArea(name).querySelector('[class*="picture"]')).not.toBeNull();
+  });
+
   it('a tap counts one click with the banner id and opens its link', async () => {
     await show(<Card account={account()} />);
     await userEvent.click(screen.getByText(openDay.body));

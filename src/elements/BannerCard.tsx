@@ -73,8 +73,20 @@ function Texts({ banner, className }: { banner: Banner; className?: string }) {
   );
 }
 
-function Picture({ banner }: { banner: Banner }) {
+/** Only web addresses are drawn: the server's text must not make the app load a local or data address. */
+function pictureAddress(banner: Banner): string | null {
   const image = readText(banner, 'image');
+  if (!image) return null;
+  try {
+    const { protocol } = new URL(image);
+    return protocol === 'http:' || protocol === 'https:' ? image : null;
+  } catch {
+    return null;
+  }
+}
+
+function Picture({ banner }: { banner: Banner }) {
+  const image = pictureAddress(banner);
   // An empty alt: a picture that does not load leaves an empty box rather than a broken-image mark.
   return image ? (
     <img className={styles.picture} src={image} alt="" draggable={false} />

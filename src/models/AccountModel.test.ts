@@ -364,11 +364,13 @@ describe('e-mail login', () => {
     { name: 'the empty text', email: '', result: false },
   ])('answers $result for $name', async ({ email, result }) => {
     expect(await model().sendConfirmEmailForEasyLogin(email)).toBe(result);
+    expect(await model().sendConfirmEmailForEasyLoginAnswer(email)).toBe(result);
   });
 
   it.each(FAILURES)('gives false without an answer (%s)', async (mode) => {
     fail('/kelvo/', mode);
     expect(await model().sendConfirmEmailForEasyLogin(address)).toBe(false);
+    expect(await model().sendConfirmEmailForEasyLoginAnswer(address)).toBe('noAnswer');
     expect(await model().confirmLoginAuthCode('1234', address)).toBe(false);
     expect(await model().confirmLoginAuthCodeAnswer('1234', address)).toBeNull();
   });

@@ -260,12 +260,21 @@ export class AccountModel {
 
   /** True: mailed; null: the address is not registered; false: refused or no answer. */
   async sendConfirmEmailForEasyLogin(emailAddress: string): Promise<boolean | null> {
+    const result = await this.sendConfirmEmailForEasyLoginAnswer(emailAddress);
+    return result === 'noAnswer' ? false : result;
+  }
+
+  /**
+   * As `sendConfirmEmailForEasyLogin`, but tells no answer ('noAnswer') from a refused address
+   * (false), so the address screen can blame the connection rather than the address.
+   */
+  async sendConfirmEmailForEasyLoginAnswer(emailAddress: string): Promise<boolean | null | 'noAnswer'> {
     const answer = asMap(
       await new Api(appApiUrl(FIXED_PREFIX, 'sendConfirmEmailForEasyLogin.json')).post({
         email_address: emailAddress,
       }),
     );
-    if (!answer) return false;
+    if (!answer) return 'noAnswer';
     const result = answer.result;
     if (result === true) return true;
     if (result === null || result === undefined) return null;

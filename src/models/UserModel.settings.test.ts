@@ -121,6 +121,14 @@ describe('setDisplayInfo', () => {
     expect(demoUser(101)).toMatchObject({ displayName: 'たろう', displayColor: '4285652471' });
   });
 
+  it('is taken with a name of 15 characters however many code points they hold', async () => {
+    const user = signedIn(101);
+    const name = 'たろう' + '👨‍👩‍👧'.repeat(12);
+    expect(await model().setDisplayInfo('4285652471', name, user)).toBe(true);
+    expect(demoUser(101).displayName).toBe(name);
+    expect(await model().setDisplayInfo('4285652471', name + '🇯🇵', user)).toBe(false);
+  });
+
   it.each([
     ['no answer', () => fail('setUserDisplayInfo'), 'はな', null],
     // The stand-in refuses a name longer than the phone lets anyone type, like the real server.

@@ -20,10 +20,10 @@ function stub({
   send = async () => true,
 }: {
   maintenance?: MaintenanceAnswer | null;
-  send?: (address: string) => Promise<boolean | null>;
+  send?: (address: string) => Promise<boolean | null | 'noAnswer'>;
 } = {}) {
   vi.spyOn(AccountModel.prototype, 'isMaintenance').mockResolvedValue(maintenance);
-  return vi.spyOn(AccountModel.prototype, 'sendConfirmEmailForEasyLogin').mockImplementation(send);
+  return vi.spyOn(AccountModel.prototype, 'sendConfirmEmailForEasyLoginAnswer').mockImplementation(send);
 }
 
 async function renderEmail(args: RouteArgs = {}, locale = 'ja') {
@@ -118,9 +118,10 @@ describe('LoginAccountFormInputEmailScreen', () => {
   });
 
   it.each([
-    { answer: null, text: 'kelvoに設定されていないメールアドレスです' },
-    { answer: false, text: 'メールアドレスを再度確認してください' },
-  ])('answer $answer shows "$text" and keeps the address', async ({ answer, text }) => {
+    { answer: null, text: 'kelvoに設定されていないメールアドレスです', icon: 'fail' },
+    { answer: false, text: 'メールアドレスを再度確認してください', icon: 'fail' },
+    { answer: 'noAnswer', text: 'インターネット接続に失敗しました。再度お試しください。', icon: 'network' },
+  ] as const)('answer $answer shows "$text" and keeps the address', async ({ answer, text, icon }) => {
     stub({ send: async () => answer });
     const user = userEvent.setup();
     await renderEmail();
@@ -128,6 +129,8 @@ describe('LoginAccountFormInputEmailScreen', () => {
     await user.click(confirm());
     const dialog = await screen.findByRole('dialog');
     expect(within(dialog).getByText(text)).toBeTruthy();
+    expect(dialog.querySelector(`[data-alert-icon="${icon}"]`)).not.toBeNull();
+    expect(confirm().getAttribute('aria-busy')).toBeNull();
     expect(topRoute()).toBe('login_account_form_input_email_screen');
     expect(opened).toEqual([]);
     expect(field().value).toBe('taro@example.jp');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import { failAlert } from '@/components/alerts';
+import { failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { useText } from '@/gen_l10n/AppLocalizations';
@@ -69,7 +69,7 @@ export default function LoginAccountFormInputEmailScreen({
     }
     busy.current = true;
     setConfirmEnabled(false);
-    const result = await new AccountModel().sendConfirmEmailForEasyLogin(typed);
+    const result = await new AccountModel().sendConfirmEmailForEasyLoginAnswer(typed);
     busy.current = false;
     if (!mounted()) return;
     if (result === true) {
@@ -82,6 +82,12 @@ export default function LoginAccountFormInputEmailScreen({
           // Back from the code screen: a new code needs the address confirmed again.
           if (mounted()) setEmail('');
         });
+    } else if (result === 'noAnswer') {
+      void networkTroubleAlert(
+        ctx,
+        t('インターネット接続に失敗しました。再度お試しください。', 'Connection failed. Try it again.'),
+        { btnText: t('閉じる', 'Close') },
+      );
     } else if (result === null) {
       void failAlert(
         ctx,

@@ -116,6 +116,33 @@ describe('UserDisplaySettingScreen: the form', () => {
     expect(topPage().querySelector('[data-name-counter]')!.textContent).toBe('15/15');
   });
 
+  it('counts an emoji as one character and cuts a long paste between characters', async () => {
+    await open(taro());
+    const counter = () => topPage().querySelector('[data-name-counter]')!.textContent;
+    await userEvent.clear(nameField());
+    await userEvent.type(nameField(), 'たろう👨‍👩‍👧🇯🇵');
+    expect(counter()).toBe('5/15');
+    expect(chips()).toEqual(Array(5).fill('たろう👨‍👩‍👧🇯🇵'));
+    await userEvent.paste('😀'.repeat(9) + '👍🏽👍🏽');
+    expect(nameField().value).toBe('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(9) + '👍🏽');
+    expect(counter()).toBe('15/15');
+    // At the limit a further character is refused, not swapped for the last one.
+    await userEvent.type(nameField(), 'x');
+    expect(nameField().value).toBe('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(9) + '👍🏽');
+  });
+
+  it('lets an input method compose past the limit and cuts its text when it is done', async () => {
+    await open(taro());
+    const field = nameField();
+    const composing = 'あ'.repeat(14) + 'かんじ';
+    fireEvent.compositionStart(field);
+    fireEvent.input(field, { target: { value: composing }, isComposing: true });
+    expect(field.value).toBe(composing);
+    fireEvent.compositionEnd(field, { target: { value: composing } });
+    expect(field.value).toBe('あ'.repeat(14) + 'か');
+    expect(topPage().querySelector('[data-name-counter]')!.textContent).toBe('15/15');
+  });
+
   it('saving with nothing changed says so, sends nothing and stays', async () => {
     await open(taro(), 'ja');
     await userEvent.click(page().getByRole('button', { name: '保存' }));

@@ -1,4 +1,4 @@
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState, type ChangeEvent, type CompositionEvent } from 'react';
 import { alert, confirmAlert, failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
@@ -12,6 +12,7 @@ import { closeKeyboardOnBackgroundTap, useKeyboardHeight } from '@/screens/mixin
 import styles from '@/screens/UserDisplaySettingScreen.module.css';
 import { useMounted, useScreenContext } from '@/services/navigator';
 import { cssColor } from '@/util/color';
+import { graphemeLength, takeGraphemes } from '@/util/graphemes';
 
 export interface UserDisplaySettingScreenProps {
   account: AccountEntity;
@@ -77,6 +78,23 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
     setDisplayName(text);
     setDisplayColorString(text);
   };
+
+  // A name already at the limit takes no more; a longer paste is cut to fit.
+  const limitedName = (typed: string) => {
+    if (graphemeLength(typed) <= DISPLAY_NAME_MAX_LENGTH) return typed;
+    const kept = graphemeLength(displayName) >= DISPLAY_NAME_MAX_LENGTH ? displayName : typed;
+    return takeGraphemes(kept, DISPLAY_NAME_MAX_LENGTH);
+  };
+
+  const onNameInput = (e: ChangeEvent<HTMLInputElement>) => {
+    const typed = e.target.value;
+    // An input method's text is not final while it composes: it is cut when composing ends.
+    const composing = (e.nativeEvent as InputEvent).isComposing === true;
+    _onChangedDisplayName(composing ? typed : limitedName(typed));
+  };
+
+  const onNameComposed = (e: CompositionEvent<HTMLInputElement>) =>
+    _onChangedDisplayName(takeGraphemes(e.currentTarget.value, DISPLAY_NAME_MAX_LENGTH));
 
   const _onChangedDisplayColor = (value: string) => setSelectedColorValue(value);
 
@@ -204,13 +222,13 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
             className={focusFlg ? `${styles.input} ${styles.focused}` : styles.input}
             type="text"
             value={displayName}
-            maxLength={DISPLAY_NAME_MAX_LENGTH}
-            onChange={(e) => _onChangedDisplayName(e.target.value)}
+            onChange={onNameInput}
+            onCompositionEnd={onNameComposed}
             onFocus={() => setFocusFlg(true)}
             onBlur={() => setFocusFlg(false)}
           />
           <span className={styles.counter} data-name-counter="">
-            {displayName.length}/{DISPLAY_NAME_MAX_LENGTH}
+            {graphemeLength(displayName)}/{DISPLAY_NAME_MAX_LENGTH}
           </span>
         </section>
 

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -274,6 +274,29 @@ describe('dialogs and sheets', () => {
     await expect(result).resolves.toBe('ok');
     expect(dialogs()).toBe(0);
     expect(pages()).toEqual(['home']);
+  });
+
+  it('covers everything for a moment after a dialog closes, and while the closing press lasts', async () => {
+    const navigator = await start();
+    const shield = document.querySelector('[data-tap-shield]') as HTMLElement;
+    const raised = () => shield.hasAttribute('data-raised');
+    const { result } = await openDialog(navigator);
+    expect(raised()).toBe(false);
+
+    fireEvent.click(screen.getByRole('button', { name: 'close it' }));
+    await expect(result).resolves.toBe('ok');
+    expect(raised()).toBe(true);
+    await waitFor(() => expect(raised()).toBe(false), { timeout: 1000 });
+
+    // Closed while a finger is still down: the layer waits for its release.
+    await openDialog(navigator);
+    fireEvent.pointerDown(window, { pointerId: 7 });
+    act(() => navigator.pop());
+    await new Promise((r) => setTimeout(r, 500));
+    expect(raised()).toBe(true);
+    fireEvent.pointerUp(window, { pointerId: 7 });
+    expect(raised()).toBe(true);
+    await waitFor(() => expect(raised()).toBe(false), { timeout: 500 });
   });
 
   it('pop closes a dialog on top before any page', async () => {

@@ -137,6 +137,7 @@ class StackController {
   private readonly listeners = new Set<() => void>();
   private nextId = 1;
   readonly navigator: Navigator;
+  private overlayClosed: () => void = () => {};
 
   constructor(initial: StartPage) {
     const first =
@@ -178,6 +179,11 @@ class StackController {
   };
 
   getSnapshot = () => this.snapshot;
+
+  /** Tells the listener whenever a dialog or sheet leaves the stack. */
+  onOverlayClosed(listener: () => void) {
+    this.overlayClosed = listener;
+  }
 
   private update(entries: readonly Entry[], loading = this.snapshot.loading) {
     this.snapshot = { entries, loading };
@@ -230,6 +236,7 @@ class StackController {
   private remove(entry: Entry, result: unknown) {
     if (entry.removed) return;
     entry.removed = true;
+    if (entry.kind !== 'page') this.overlayClosed();
     this.update(this.snapshot.entries.filter((e) => e !== entry));
     entry.settle(result);
   }
@@ -467,6 +474,74 @@ const OverlayView = memo(function OverlayView({ entry, covered }: { entry: Overl
   );
 });
 
+const TAP_SHIELD_MS = 350;
+// The click that follows a pointer's release comes a moment later on some touch screens.
+const TAP_SHIELD_TAIL_MS = 100;
+// A release that never reaches the page must not leave the app under the layer.
+const TAP_SHIELD_MAX_MS = 1500;
+
+/**
+ * A clear layer over everything, raised when a dialog closes: the rest of the tap that closed it
+ * and a tap soon after land on it instead of on what the dialog covered, so a double tap on a
+ * dialog's button does one thing. It is a layer rather than a filter of events so that anything
+ * waiting to tap sees what it would hit.
+ */
+function useTapShield() {
+  const ref = useRef<HTMLDivElement>(null);
+  const raise = useRef<() => void>(() => {});
+  useLayoutEffect(() => {
+    const shield = ref.current;
+    if (!shield) return;
+    const pressed = new Set<number>();
+    let raisedAt = 0;
+    let until = 0;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const lower = () => {
+      const now = performance.now();
+      // A press that began before the close keeps the layer up until it ends.
+      const held = pressed.size > 0 && now < raisedAt + TAP_SHIELD_MAX_MS;
+      if (now < until || held) {
+        timer = setTimeout(lower, (held ? raisedAt + TAP_SHIELD_MAX_MS : until) - now);
+        return;
+      }
+      pressed.clear();
+      delete shield.dataset.raised;
+    };
+    const schedule = () => {
+      clearTimeout(timer);
+      timer = setTimeout(lower, Math.max(0, until - performance.now()));
+    };
+    const onDown = (e: Event) => pressed.add((e as globalThis.PointerEvent).pointerId);
+    const onUp = (e: Event) => {
+      pressed.delete((e as globalThis.PointerEvent).pointerId);
+      if (shield.dataset.raised === undefined || pressed.size > 0) return;
+      until = Math.max(until, performance.now() + TAP_SHIELD_TAIL_MS);
+      schedule();
+    };
+    // Pressing the layer must not take the focus from the field the person is typing in.
+    const keepFocus = (e: Event) => e.preventDefault();
+    raise.current = () => {
+      shield.dataset.raised = '';
+      raisedAt = performance.now();
+      until = raisedAt + TAP_SHIELD_MS;
+      schedule();
+    };
+    window.addEventListener('pointerdown', onDown, true);
+    window.addEventListener('pointerup', onUp, true);
+    window.addEventListener('pointercancel', onUp, true);
+    shield.addEventListener('mousedown', keepFocus);
+    return () => {
+      clearTimeout(timer);
+      raise.current = () => {};
+      window.removeEventListener('pointerdown', onDown, true);
+      window.removeEventListener('pointerup', onUp, true);
+      window.removeEventListener('pointercancel', onUp, true);
+      shield.removeEventListener('mousedown', keepFocus);
+    };
+  }, []);
+  return [ref, raise] as const;
+}
+
 function LoadingLayer() {
   return (
     <div className={styles.loading} data-loading-layer="" role="progressbar" aria-busy="true">
@@ -479,16 +554,18 @@ function LoadingLayer() {
 export function NavigatorHost({ initial }: { initial: StartPage }) {
   const [controller] = useState(() => new StackController(initial));
   const { entries, loading } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const [shieldRef, raiseShield] = useTapShield();
 
   useLayoutEffect(() => {
     const navigator = controller.navigator;
     mountedNavigator = navigator;
+    controller.onOverlayClosed(() => raiseShield.current());
     const stopBack = appEvents().onBack(() => navigator.back());
     return () => {
       stopBack();
       if (mountedNavigator === navigator) mountedNavigator = null;
     };
-  }, [controller]);
+  }, [controller, raiseShield]);
 
   let topPage = -1;
   entries.forEach((entry, i) => {
@@ -514,6 +591,7 @@ export function NavigatorHost({ initial }: { initial: StartPage }) {
           )}
         </div>
         {loading && <LoadingLayer />}
+        <div ref={shieldRef} className={styles.tapShield} data-tap-shield="" aria-hidden="true" />
       </div>
     </NavigatorContext.Provider>
   );
