@@ -159,11 +159,9 @@ test('in English, a refused name keeps the screen with what was typed', async ({
 });
 
 test('the name counter counts an emoji as one character and stops at 15', async ({ page, standIn }) => {
-  await page.goto('/__harness/?signin=sakura&users=taro01');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-  await topPage(page).getByRole('button', { name: '設定', exact: true }).click();
+  await openSettingsFromHome(page);
   await block(page, 'taro01').getByRole('button', { name: '表示設定' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_display_setting_screen');
+  await onRoute(page, 'user_display_setting_screen');
   const screen = topPage(page);
   const name = screen.getByLabel('表示名');
   const counter = screen.locator('[data-name-counter]');
@@ -177,7 +175,7 @@ test('the name counter counts an emoji as one character and stops at 15', async 
   await shot(page, 'user-display-emoji-counter-ja');
 
   await screen.getByRole('button', { name: '保存' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
+  await onRoute(page, 'users_setting_index_screen');
   const [sent] = await standIn.log('setUserDisplayInfo');
   expect(sent?.fields.display_name).toBe('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(10));
 });
