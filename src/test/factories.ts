@@ -54,7 +54,7 @@ export function demoAccount(prefix: DemoPrefix, options: AccountEntityOptions = 
   });
 }
 
-export function demoUserRecord(username: string): DemoUser {
+function demoUserRecord(username: string): DemoUser {
   const record = demo.users.find((u) => u.username === username);
   if (!record) throw new Error(`no demo user ${username}`);
   return record;
