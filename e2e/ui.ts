@@ -1,6 +1,6 @@
 import { mkdirSync } from 'node:fs';
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { RouteName } from '@/config/routes';
+import type { RouteName } from '@/navigation/routeParams';
 
 export type { RouteName };
 

@@ -5,7 +5,7 @@ import { getStartScreen } from '@/main';
 import { setDeviceFactsForTest } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
 import UpdaterScreen from '@/screens/UpdaterScreen';
-import type { StartPage } from '@/services/navigator';
+import type { StartPage } from '@/navigation/types';
 import { standInForFile } from '@/test/standIn';
 
 // Not a React hook despite its name: it installs the file's stand-in hooks.

@@ -3,14 +3,16 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { main, MyApp, useMyApp } from '@/main';
+import { main, MyApp } from '@/main';
+import { useMyApp } from '@/services/myApp';
 import { setDeviceFactsForTest } from '@/platform/device';
 import { fakeFirebase, setFirebaseForTest } from '@/platform/firebase';
 import { kvStore } from '@/platform/kvStore';
 import { fakeOrientation, setOrientationForTest } from '@/platform/orientation';
 import { fakePush, setPushForTest } from '@/platform/push';
 import { globals } from '@/services/globals';
-import type { StartPage } from '@/services/navigator';
+import { generateRoute } from '@/config/routes';
+import type { StartPage } from '@/navigation/types';
 
 // What start-up did, in order, across the fakes below.
 const calls = vi.hoisted(() => [] as string[]);
@@ -56,7 +58,7 @@ const probeStart: StartPage = { kind: 'screen', load: async () => ({ default: La
 
 describe('MyApp', () => {
   it('setLocale stores the language and shows the open screens in it, keeping their state', async () => {
-    render(<MyApp startScreen={probeStart} locale="ja" />);
+    render(<MyApp onGenerateRoute={generateRoute} startScreen={probeStart} locale="ja" />);
     expect(await screen.findByText('日本語の画面')).toBeTruthy();
     await userEvent.click(screen.getByRole('button', { name: 'taps 0' }));
     await userEvent.click(screen.getByRole('button', { name: 'english' }));

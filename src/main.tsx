@@ -1,6 +1,6 @@
 import '@/styles/fonts.css';
 import '@/styles/global.css';
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { KelvoLocalizations } from '@/gen_l10n/KelvoLocalizations';
@@ -12,11 +12,17 @@ import { orientation } from '@/platform/orientation';
 import { registerBackgroundHandler } from '@/platform/push';
 import { getDeviceInfo } from '@/services/api';
 import { globals } from '@/services/globals';
-import { NavigatorHost, preloadStartPage, type StartPage } from '@/services/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost, preloadStartPage } from '@/navigation/NavigatorHost';
+import type { RouteGenerator, StartPage } from '@/navigation/types';
 import { versionCheckService } from '@/services/versionCheck';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { debugPrint } from '@/util/debugPrint';
-import { firebaseMessagingBackgroundHandler, KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import {
+  firebaseMessagingBackgroundHandler,
+  KelvoPushNotifications,
+} from '@/navigation/KelvoPushNotifications';
+import { MyAppContext } from '@/services/myApp';
 
 /** The update screen's code, fetched only on the rare start that needs it. */
 export const loadUpdaterScreen = () => import('@/screens/UpdaterScreen');
@@ -54,28 +60,15 @@ function maintenance(msg: string): StartPage {
   return { kind: 'route', name: 'maintenance_screen', args: { msg } };
 }
 
-/** What screens reach of the app object: the display language in use, and switching it. */
-export interface MyAppState {
-  locale: string;
-  /** Stores the language ("ja" or "en") and then shows every screen in it. */
-  setLocale(code: string): Promise<void>;
-}
-
-const MyAppContext = createContext<MyAppState | null>(null);
-
-export function useMyApp(): MyAppState {
-  const state = useContext(MyAppContext);
-  if (!state) throw new Error('useMyApp needs MyApp above it');
-  return state;
-}
-
 export interface MyAppProps {
   startScreen: StartPage;
+  /** The route lookup the navigator opens pages with. */
+  onGenerateRoute: RouteGenerator;
   /** The display language read at start-up. */
   locale: string;
 }
 
-export function MyApp({ startScreen, locale: initialLocale }: MyAppProps) {
+export function MyApp({ startScreen, onGenerateRoute, locale: initialLocale }: MyAppProps) {
   const [locale, setCurrentLocale] = useState(initialLocale);
 
   const setLocale = useCallback(async (code: string) => {
@@ -93,7 +86,7 @@ export function MyApp({ startScreen, locale: initialLocale }: MyAppProps) {
   return (
     <MyAppContext.Provider value={state}>
       <AppLocalizationsProvider locale={locale}>
-        <NavigatorHost initial={startScreen} />
+        <NavigatorHost initial={startScreen} onGenerateRoute={onGenerateRoute} />
       </AppLocalizationsProvider>
     </MyAppContext.Provider>
   );
@@ -131,10 +124,10 @@ export async function main(root: HTMLElement): Promise<Root> {
   const startScreen = await getStartScreen();
   globals.appVersion = await deviceFacts().appVersion();
   globals.deviceInfo = await getDeviceInfo();
-  await preloadStartPage(startScreen);
+  await preloadStartPage(startScreen, generateRoute);
 
   const app = createRoot(root);
-  app.render(<MyApp startScreen={startScreen} locale={locale} />);
+  app.render(<MyApp startScreen={startScreen} onGenerateRoute={generateRoute} locale={locale} />);
   return app;
 }
 

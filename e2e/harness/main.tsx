@@ -9,8 +9,9 @@ import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
 import { deviceFacts } from '@/platform/device';
 import { globals } from '@/services/globals';
-import type { RouteArgs } from '@/services/navigator';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { generateRoute } from '@/config/routes';
+import type { RouteArgs } from '@/navigation/routeParams';
+import { AutoTranslator } from '@/services/AutoTranslator';
 
 /**
  * `?gallery=<name>` draws e2e/harness/galleries/<name>.tsx as the only page (dialogs work: it sits in
@@ -83,10 +84,17 @@ async function start() {
   if (gallery) {
     const load = galleries[`./galleries/${gallery}.tsx`];
     if (!load) throw new Error(`no gallery ${gallery}`);
-    root.render(<MyApp startScreen={{ kind: 'screen', load, props: args }} locale={locale} />);
+    root.render(
+      <MyApp
+        onGenerateRoute={generateRoute}
+        startScreen={{ kind: 'screen', load, props: args }}
+        locale={locale}
+      />,
+    );
   } else {
     root.render(
       <MyApp
+        onGenerateRoute={generateRoute}
         startScreen={{ kind: 'route', name: query.get('route') ?? 'maintenance_screen', args }}
         locale={locale}
       />,

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DOWNLOAD_RESULT_MS, ImageViewer } from '@/components/ImageViewer';
 import { fakeImageSaver, setImageSaverForTest, type FakeImageSaver } from '@/platform/imageSaver';
-import type { ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { hostScreenContext } from '@/test/screenHost';
 
 const URL_A = 'https://example.test/photos/a.png';

@@ -3,7 +3,7 @@ import { DialogActions, DialogButton, DialogFrame } from '@/components/alerts';
 import styles from '@/components/ImageViewer.module.css';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { imageSaver } from '@/platform/imageSaver';
-import { useNavigator } from '@/services/navigator';
+import { useNavigator } from '@/navigation/navigator';
 
 /** How long the outcome of a save stays on the button before it offers a download again. */
 export const DOWNLOAD_RESULT_MS = 3000;

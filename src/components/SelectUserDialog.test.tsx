@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SelectUserDialog } from '@/components/SelectUserDialog';
-import type { ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { demoUser } from '@/test/factories';
 import { hostScreenContext } from '@/test/screenHost';
 

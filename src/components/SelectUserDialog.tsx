@@ -4,7 +4,7 @@ import styles from '@/components/SelectUserDialog.module.css';
 import { UserAvatar } from '@/components/UserAvatar';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useNavigator } from '@/services/navigator';
+import { useNavigator } from '@/navigation/navigator';
 import { cssColor } from '@/util/color';
 
 /**

@@ -6,22 +6,23 @@ import {
   alert,
   confirmAlert,
   failAlert,
-  ImageViewer,
   networkTroubleAlert,
   noticeByFcm,
-  SelectUserDialog,
   successAlert,
 } from '@/components/alerts';
+import { ImageViewer } from '@/components/ImageViewer';
+import { SelectUserDialog } from '@/components/SelectUserDialog';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import { AccountModel } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeImageSaver, setImageSaverForTest } from '@/platform/imageSaver';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import type { ScreenContext } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import type { ScreenContext } from '@/navigation/types';
+import { overrideSettings } from '@/util/settings';
 import { demoUser } from '@/test/factories';
 import { hostScreenContext } from '@/test/screenHost';
+import { loose } from '@/test/looseNavigator';
 
 const host = hostScreenContext;
 
@@ -221,7 +222,7 @@ describe('confirmAlert', () => {
     const ctx = await host('ja');
     const { result } = open(() => confirmAlert(ctx, 'q'));
     await screen.findByText('q');
-    act(() => void ctx.navigator.pushNamedAndRemoveAll('maintenance_screen'));
+    act(() => void loose(ctx.navigator).pushNamedAndRemoveAll('maintenance_screen'));
     await expect(result).resolves.toBeUndefined();
   });
 });

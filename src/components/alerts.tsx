@@ -1,11 +1,8 @@
 import type { MouseEvent, ReactNode } from 'react';
 import styles from '@/components/alerts.module.css';
 import { urlOpener } from '@/platform/openUrl';
-import type { ScreenContext } from '@/services/navigator';
-import { settings } from '@/services/settings';
-
-export { ImageViewer } from '@/components/ImageViewer';
-export { SelectUserDialog } from '@/components/SelectUserDialog';
+import type { ScreenContext } from '@/navigation/types';
+import { settings } from '@/util/settings';
 
 // The shared alerts. Each one is a dialog of the navigator drawn in the one DialogFrame, and
 // completes when its dialog has closed.

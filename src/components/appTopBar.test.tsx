@@ -11,10 +11,14 @@ import {
   type AppTopBarWhenLoginBeforeProps,
   type CustomAppBarProps,
 } from '@/components/appTopBar';
-import { routes, type RouteDef } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { appNavigator, NavigatorHost, type Navigator } from '@/services/navigator';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteDef } from '@/navigation/types';
+import type { Navigator } from '@/navigation/types';
+import { loose } from '@/test/looseNavigator';
 import { demoAccount } from '@/test/factories';
 
 // Each bar is drawn on a page of its own, pushed over a plain first page.
@@ -60,14 +64,14 @@ const pages = () => [...document.querySelectorAll('[data-page]')].map((p) => p.g
 async function openBar(name: string, args: Record<string, unknown>, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'bar_home' }} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'bar_home' }} />
     </AppLocalizationsProvider>,
   );
   await screen.findByRole('heading', { name: 'bar_home' });
   const navigator = appNavigator() as Navigator;
   let result!: Promise<unknown>;
   act(() => {
-    result = navigator.pushNamed(name, args);
+    result = loose(navigator).pushNamed(name, args);
   });
   await waitFor(() =>
     expect(document.querySelector(`[data-route="${name}"] [data-app-top-bar]`)).not.toBeNull(),
@@ -115,7 +119,7 @@ describe('AppTopBarWhenLoginBefore', () => {
     ['the flag off', { contactMenuEnableFlg: false }, { account: null, contactMenuEnableFlg: false }],
   ])('the menu opens the sign-in menu over the screen with %s', async (_, args, expected) => {
     const { navigator } = await openBar('bar_login', { title: 'ログイン', ...args });
-    const push = vi.spyOn(navigator, 'pushNamed');
+    const push = vi.spyOn(loose(navigator), 'pushNamed');
     await userEvent.click(screen.getByRole('button', { name: 'メニュー' }));
     expect(push).toHaveBeenCalledTimes(1);
     expect(push).toHaveBeenCalledWith('login_flow_menu_screen', expected);
@@ -125,7 +129,7 @@ describe('AppTopBarWhenLoginBefore', () => {
   it("hands the menu the bar's account and takes the account's colour", async () => {
     const account = sakura();
     const { navigator } = await openBar('bar_login', { title: 'ログイン', account }, 'en');
-    const push = vi.spyOn(navigator, 'pushNamed');
+    const push = vi.spyOn(loose(navigator), 'pushNamed');
     await userEvent.click(screen.getByRole('button', { name: 'Menu' }));
     expect(push.mock.calls[0]?.[1]).toEqual({ account, contactMenuEnableFlg: true });
     expect(push.mock.calls[0]?.[1]?.account).toBe(account);

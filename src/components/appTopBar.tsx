@@ -6,7 +6,8 @@ import { useFittedFontSize } from '@/components/fitText';
 import { BackArrowIcon, MoreVertIcon } from '@/components/icons';
 import { DEFAULT_BASE_COLOR, type AccountEntity, type AccountLogoImage } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useNavigator } from '@/services/navigator';
+import { useNavigator } from '@/navigation/navigator';
+import type { RouteWithoutArguments } from '@/navigation/routeParams';
 import { cssColor } from '@/util/color';
 
 /** The headers take the organisation's colour, or the app's yellow before there is one. */
@@ -31,7 +32,7 @@ export interface AppTopBarWhenLoginBeforeProps {
   title: string;
   account?: AccountEntity | null;
   /** Where the back arrow goes, as the only screen left; no arrow without it (unless `historybackBtnFlg`). */
-  backScreenName?: string | null;
+  backScreenName?: RouteWithoutArguments | null;
   /** Handed to the sign-in menu. */
   contactMenuEnableFlg?: boolean;
   /** The back arrow closes this screen, whatever `backScreenName` says. */

@@ -6,6 +6,7 @@ import { customCircularProgressIndicator, hideLoadingLayer, showLoadingLayer } f
 import { routes } from '@/config/routes';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { hostScreenContext } from '@/test/screenHost';
+import { loose } from '@/test/looseNavigator';
 
 let events: FakeAppEvents;
 
@@ -40,7 +41,7 @@ describe('the loading layer', () => {
   it('stays through taps outside it and the back key, and goes only when its caller hides it', async () => {
     const ctx = await hostScreenContext('ja');
     act(() => {
-      void ctx.navigator.pushNamed('loading_second');
+      void loose(ctx.navigator).pushNamed('loading_second');
     });
     await screen.findByRole('heading', { name: 'second' });
     act(() => showLoadingLayer(ctx));

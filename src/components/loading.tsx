@@ -2,7 +2,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import logoAnimeUrl from '@/assets/images/logoanime.svg';
 import styles from '@/components/loading.module.css';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import type { ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/navigation/types';
 
 export const PROGRESS_ORANGE = '#ffaf51';
 export const PROGRESS_BLUE = '#2196f3';

@@ -9,11 +9,11 @@ import {
   requiredArg,
   RouteArgumentError,
   routes,
-  type RouteArgs,
-  type RouteDef,
 } from '@/config/routes';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { NavigatorHost } from '@/services/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
+import type { RouteDef } from '@/navigation/types';
 
 afterEach(() => {
   cleanup();
@@ -87,7 +87,8 @@ describe('generateRoute', () => {
     ['a prototype key', 'constructor', {}, routes, false],
   ])('%s opens the not-available screen', (_, name, args, rows, known) => {
     const { def, props } = generateRoute(name, args, rows as Record<string, RouteDef>);
-    expect(props).toEqual({ routeName: name, known });
+    // Only the app's table has the sign-in to start over at.
+    expect(props).toEqual({ routeName: name, known, canStartOver: rows === routes });
     expect(Object.values(rows)).not.toContain(def);
   });
 
@@ -100,6 +101,7 @@ describe('generateRoute', () => {
     setAppEventsForTest(fakeAppEvents());
     render(
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={{ kind: 'route', name: 'maintenance_screen', args: { msg: '10時に再開します' } }}
       />,
     );
@@ -108,7 +110,12 @@ describe('generateRoute', () => {
 
   it('shows the not-available screen for a route whose arguments are refused', async () => {
     setAppEventsForTest(fakeAppEvents());
-    render(<NavigatorHost initial={{ kind: 'route', name: 'maintenance_screen', args: { msg: null } }} />);
+    render(
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'maintenance_screen', args: { msg: null } }}
+      />,
+    );
     expect(await screen.findByText('この画面はまだ利用できません')).toBeTruthy();
   });
 });

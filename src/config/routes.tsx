@@ -2,70 +2,19 @@ import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import { TabTypeValue } from '@/models/TabTypeValue';
 import type { EmailLoginAccount, EmailLoginUser } from '@/models/AccountModel';
-import type { ChosenData } from '@/screens/LoginAccountChoiceUsersScreen';
+import type { ChosenData } from '@/models/emailLoginChoice';
 import { debugPrint } from '@/util/debugPrint';
-
-export type RouteArgs = Record<string, unknown>;
-
-/** One screen of the table: how to fetch its code and how to read its arguments. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes props of its own
-export interface RouteDef<P = any> {
-  load: () => Promise<{ default: ComponentType<P> }>;
-  /** Reads the keys the screen needs and applies the defaults; a missing flag counts as false. */
-  args: (raw: RouteArgs) => P;
-}
-
-/** Every route name the app opens, whether or not its screen is built yet. */
-export const routeNames = [
-  'login_account_screen',
-  'login_account_form_input_code_screen',
-  'login_account_form_input_email_screen',
-  'login_account_form_input_email_auth_code_screen',
-  'login_account_choice_users_screen',
-  'login_account_chosen_users_screen',
-  'login_user_screen',
-  'user_top_screen',
-  'user_password_init_set_screen',
-  'login_success_screen',
-  'login_success_email_set_recommend_screen',
-  'account_list_screen',
-  'user_add_account_select_screen',
-  'message_view_list_screen',
-  'questionnaire_answer_screen',
-  'questionnaire_answered_confirm_screen',
-  'questionnaire_repeat_answered_history_screen',
-  'questionnaire_repeat_answered_history_view_screen',
-  'attendance_contact_screen',
-  'vessamo_attendance_contact_screen',
-  'users_setting_index_screen',
-  'user_display_setting_screen',
-  'home_setting_screen',
-  'login_flow_menu_screen',
-  'user_password_edit_screen',
-  'inquire_list_screen',
-  'inquire_form_screen',
-  'maintenance_screen',
-  'notice_histories_screen',
-  'inquire_chat_screen',
-  'user_email_edit_screen',
-  'payment_list_screen',
-  'user_payment_detail_screen',
-  'pay_flow_credit_form_screen',
-  'pay_flow_credit_confirm_screen',
-  'pay_flow_credit_success_screen',
-  'my_credit_card_screen',
-  'credit_card_add_screen',
-  'pay_flow_convenience_form_screen',
-  'pay_flow_convenience_confirm_screen',
-  'pay_flow_convenience_success_screen',
-  'pdf_preview_screen',
-  'agreement_screen',
-  'langs_set_screen',
-] as const;
-
-export type RouteName = (typeof routeNames)[number];
+import {
+  routeNames,
+  type BuiltRouteName,
+  type RouteArgs,
+  type RouteName,
+  type RouteNotAvailableProps,
+  type RouteParams,
+} from '@/navigation/routeParams';
+import type { RouteDef } from '@/navigation/types';
 
 /** A required argument is missing or of another type: the opener has a bug. */
 export class RouteArgumentError extends Error {
@@ -141,8 +90,30 @@ export const isIntegerOrText = (v: unknown): v is number | string =>
   isInteger(v) || (typeof v === 'string' && /^-?\d{1,15}$/.test(v));
 export const isSearchStatus = (v: unknown): v is MessageSearchStatus => v instanceof MessageSearchStatus;
 
+/** One row for each built route, reading that route's arguments into its screen's props. */
+export type RouteTable = { [N in BuiltRouteName]: RouteDef<RouteParams[N]> };
+
+type Exact<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
+/** A screen's props; a screen that takes none counts as taking an empty map. */
+type ScreenProps<C> =
+  C extends ComponentType<infer P> ? (unknown extends P ? Record<string, never> : P) : never;
+/** Each row must load the screen whose props are exactly its route's: a screen that takes fewer fits a looser check. */
+type ExactRows<T> = {
+  [N in keyof T]: N extends BuiltRouteName
+    ? T[N] extends { load: () => Promise<{ default: infer C }> }
+      ? Exact<ScreenProps<C>, RouteParams[N]> extends true
+        ? T[N]
+        : never
+      : never
+    : never;
+};
+
+export function defineRoutes<T extends RouteTable>(table: T & ExactRows<T>): RouteTable {
+  return table;
+}
+
 /** Rows only for screens that exist; the other names open the not-available screen. */
-export const routes: Record<string, RouteDef> = {
+export const routeTable: RouteTable = defineRoutes({
   user_top_screen: {
     load: () => import('@/screens/UserTopScreen'),
     args: (raw) => ({ initFlg: flag(raw, 'initFlg'), tab: TabTypeValue.MESSAGE_INDEX_ACTIVATED }),
@@ -297,18 +268,18 @@ export const routes: Record<string, RouteDef> = {
       account: requiredArg(raw, 'account', isAccount, 'an account'),
     }),
   },
-};
+});
 
-export interface RouteNotAvailableProps {
-  /** The name that was asked for. */
-  routeName: string;
-  /** The name is one of the app's routes whose screen is not built yet. */
-  known: boolean;
-}
+/** The same rows by any name: the generator looks names from outside up in it, tests stand rows in. */
+export const routes: Record<string, RouteDef> = routeTable;
 
 const routeNotAvailable: RouteDef<RouteNotAvailableProps> = {
   load: () => import('@/screens/RouteNotAvailableScreen'),
-  args: (raw) => ({ routeName: String(raw.routeName), known: flag(raw, 'known') }),
+  args: (raw) => ({
+    routeName: String(raw.routeName),
+    known: flag(raw, 'known'),
+    canStartOver: flag(raw, 'canStartOver'),
+  }),
 };
 
 export function isKnownRouteName(name: string): name is RouteName {
@@ -326,7 +297,12 @@ export function generateRoute(
 ): { def: RouteDef; props: object } {
   const notAvailable = () => ({
     def: routeNotAvailable,
-    props: routeNotAvailable.args({ routeName: name, known: isKnownRouteName(name) }),
+    props: routeNotAvailable.args({
+      routeName: name,
+      known: isKnownRouteName(name),
+      // Alone on the stack, its back arrow starts over at the sign-in, when that exists.
+      canStartOver: Object.hasOwn(table, 'login_account_screen'),
+    }),
   });
   // hasOwn, so names such as "constructor" don't find the object's prototype.
   const def = Object.hasOwn(table, name) ? table[name] : undefined;

@@ -8,7 +8,8 @@ import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import { NavigatorHost } from '@/services/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { demoAccount } from '@/test/factories';
 
 // The real alert, watched: the cards must hand it this exact message and size.
@@ -51,6 +52,7 @@ async function show(card: ReactNode, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={{ kind: 'screen', load: async () => ({ default: () => <main>{card}</main> }) }}
       />
     </AppLocalizationsProvider>,

@@ -4,7 +4,8 @@ import type { AccountEntity, Banner } from '@/entities/AccountEntity';
 import styles from '@/elements/BannerCard.module.css';
 import { AccountModel } from '@/models/AccountModel';
 import { urlOpener } from '@/platform/openUrl';
-import { useScreenContext, type ScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { debugPrint } from '@/util/debugPrint';
 import { readMap, readText } from '@/util/json';
 

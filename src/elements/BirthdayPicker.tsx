@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Picker from 'react-mobile-picker';
 import styles from '@/elements/BirthdayPicker.module.css';
-import type { ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/navigation/types';
 
 /** A month and a day, both counted from 1. */
 export interface MonthDay {

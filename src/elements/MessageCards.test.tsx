@@ -18,8 +18,10 @@ import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
 import { fakeClipboard, setClipboardForTest, type FakeClipboard } from '@/platform/clipboard';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import { NavigatorHost, type ScreenContext } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { ScreenContext } from '@/navigation/types';
+import { overrideSettings } from '@/util/settings';
 import { probeRoutes } from '@/test/routeProbes';
 import { hostScreenContext } from '@/test/screenHost';
 import { demoAccount, demoMessage, demoUser } from '@/test/factories';
@@ -52,7 +54,10 @@ function mount(ui: ReactNode, locale = 'ja') {
   const Page = () => <>{ui}</>;
   return render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Page }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: Page }) }}
+      />
     </AppLocalizationsProvider>,
   );
 }

@@ -12,8 +12,9 @@ import { MessageModel } from '@/models/MessageModel';
 import { clipboard } from '@/platform/clipboard';
 import { urlOpener } from '@/platform/openUrl';
 import { globals } from '@/services/globals';
-import { useScreenContext, type ScreenContext } from '@/services/navigator';
-import { settings } from '@/services/settings';
+import { useScreenContext } from '@/navigation/navigator';
+import type { ScreenContext } from '@/navigation/types';
+import { settings } from '@/util/settings';
 import { cssColor } from '@/util/color';
 
 const IMAGE_TYPES: readonly string[] = ['image/png', 'image/gif', 'image/jpeg', 'image/jpg'];

@@ -9,8 +9,10 @@ import { MessageModel, type MessageIndexResult } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { Api } from '@/services/api';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { appNavigator } from '@/navigation/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
 import { demoAccount, demoUser } from '@/test/factories';
@@ -93,7 +95,10 @@ function mount(props: Partial<MessageIndexProps> = {}, locale = 'ja'): Harness {
   }
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Home }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: Home }) }}
+      />
     </AppLocalizationsProvider>,
   );
   return harness;

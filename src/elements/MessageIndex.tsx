@@ -11,7 +11,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { globals } from '@/services/globals';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 
 export interface MessageIndexProps {
   account: AccountEntity;

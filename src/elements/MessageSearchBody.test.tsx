@@ -5,7 +5,7 @@ import { MessageSearchBody, searchLabelsOf } from '@/elements/MessageSearchBody'
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { globals } from '@/services/globals';
 import { hostScreenContext } from '@/test/screenHost';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { TranslationError, type WebTranslator } from '@/util/webTranslator';
 import { demoAccount } from '@/test/factories';
 

@@ -6,7 +6,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { globals } from '@/services/globals';
-import { useMounted, useNavigator } from '@/services/navigator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 
 export interface MessageSearchBodyProps {

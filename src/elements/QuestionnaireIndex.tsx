@@ -5,7 +5,7 @@ import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
-import { useMounted } from '@/services/navigator';
+import { useMounted } from '@/navigation/navigator';
 
 export interface QuestionnaireIndexProps {
   account: AccountEntity;

@@ -4,9 +4,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
-import { NavigatorHost } from '@/services/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { hostScreenContext } from '@/test/screenHost';
-import { tranLangList } from '@/util/AutoTranslator';
+import { tranLangList } from '@/services/AutoTranslator';
 
 let events: FakeAppEvents;
 beforeEach(() => {
@@ -19,7 +20,10 @@ function drawInline(initialLang: string, onLangChanged?: (code: string) => void)
   const Page = () => <TranslatorMenu initialLang={initialLang} inlineFlg onLangChanged={onLangChanged} />;
   render(
     <AppLocalizationsProvider locale="ja">
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Page }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: Page }) }}
+      />
     </AppLocalizationsProvider>,
   );
 }

@@ -1,8 +1,8 @@
 import { useId, useState } from 'react';
 import styles from '@/elements/TranslatorMenu.module.css';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useNavigator } from '@/services/navigator';
-import { tranLangList } from '@/util/AutoTranslator';
+import { useNavigator } from '@/navigation/navigator';
+import { tranLangList } from '@/services/AutoTranslator';
 
 // These names are Japanese words; every other name is written in its own language.
 const namedInJapanese: ReadonlySet<string> = new Set(['ja', 'zh-cn', 'zh-tw']);

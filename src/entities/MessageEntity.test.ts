@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MessageEntity } from '@/entities/MessageEntity';
 import { globals } from '@/services/globals';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import type { WebTranslator } from '@/util/webTranslator';
 
 const element = (extra: Record<string, unknown> = {}) => ({

@@ -1,5 +1,6 @@
 import { globals } from '@/services/globals';
 import { asMap, readBool, readInt, readList, readString, type JsonMap } from '@/util/json';
+import type { MarkerHandle } from '@/util/readTracking';
 
 /** One delivery of a message to one recipient user; its `id` is what gets marked read. */
 export interface MessageLog {
@@ -16,11 +17,6 @@ export interface MessageFile {
   expires: number;
   s3_object_url: string;
   signed_url_canned_policy: string;
-}
-
-/** Identifies a read marker in the message view, so its position on the screen can be measured. */
-export interface MarkerHandle {
-  current: HTMLElement | null;
 }
 
 export type MessageProperty = 'title' | 'content' | 'labels';

@@ -10,7 +10,7 @@ import { kvStore } from '@/platform/kvStore';
 import { fakeQrScanner, PlatformError, setQrScannerForTest } from '@/platform/qrScanner';
 import { secureStore } from '@/platform/secureStore';
 import { globals } from '@/services/globals';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 // Not a React hook: the name only trips the hooks lint rule.
 import { standInForFile } from '@/test/standIn';
 

@@ -12,10 +12,10 @@ import { kvStore } from '@/platform/kvStore';
 import { PlatformError, qrScanner } from '@/platform/qrScanner';
 import { Api, appApiUrl, contentUrl, FIXED_PREFIX, pathSegment } from '@/services/api';
 import { globals } from '@/services/globals';
-import { settings } from '@/services/settings';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { settings } from '@/util/settings';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { debugPrint } from '@/util/debugPrint';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import { getFCMToken } from '@/services/pushToken';
 import {
   asList,
   asMap,
@@ -380,7 +380,7 @@ export class AccountModel {
   async checkAndSaveLoginSessionKeyForLSSpecBeforeAppUsers(): Promise<void> {
     try {
       const accounts = await this.getAccountEntitiesBySharedPreferences();
-      const token = (await new KelvoPushNotifications().getFCMToken()) ?? '';
+      const token = (await getFCMToken()) ?? '';
       if (accounts.length === 0 || token === '') return;
       let withoutKey = 0;
       for (const account of accounts) {

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { UserEntity } from '@/entities/UserEntity';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 // Not a React hook: the name only trips the hooks lint rule.
 import { standInForFile } from '@/test/standIn';
 

@@ -9,7 +9,7 @@ import { UserModel } from '@/models/UserModel';
 import { setDeviceFactsForTest } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
 import { globals } from '@/services/globals';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 import { getEncryptedString } from '@/util/encryption';
 // Not a React hook: the name only trips the hooks lint rule.
 import { standInForFile } from '@/test/standIn';

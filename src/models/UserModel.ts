@@ -7,8 +7,8 @@ import { kvStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
 import { Api, appApiUrl, deviceInfoText } from '@/services/api';
 import { globals } from '@/services/globals';
-import { AutoTranslator } from '@/util/AutoTranslator';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import { AutoTranslator } from '@/services/AutoTranslator';
+import { getFCMToken } from '@/services/pushToken';
 import { getDecryptedString, getEncryptedString } from '@/util/encryption';
 import {
   asList,
@@ -66,7 +66,7 @@ export type EmailAccount = JsonMap;
 
 /** The push token stored on the phone; the empty text when none is stored. */
 async function storedFcmToken(): Promise<string> {
-  return (await new KelvoPushNotifications().getFCMToken()) ?? '';
+  return (await getFCMToken()) ?? '';
 }
 
 /** A user element of the server's answers, with the session key this phone holds for it. */

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
 import { platformName } from '@/platform/runtime';
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 
 /** What the device layer knows about the phone; tests replace it with fixed facts. */
 export interface DeviceFacts {

@@ -1,7 +1,7 @@
 import type { FirebaseApp } from 'firebase/app';
 import { openCollectionStream, openDocumentStream, type LocalDoc } from '@/platform/localChannel';
 import { isNative } from '@/platform/runtime';
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { asMap, type JsonMap } from '@/util/json';
 

@@ -15,7 +15,7 @@ import {
   type EventStream,
 } from '@/platform/localChannel';
 import { push, type PushMessage } from '@/platform/push';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 import { standInForFile } from '@/test/standIn';
 
 const standIn = standInForFile();

@@ -1,6 +1,6 @@
 import { kvStore } from '@/platform/kvStore';
 import type { PushMessage } from '@/platform/push';
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { asMap, readString, type JsonMap } from '@/util/json';
 

@@ -2,7 +2,7 @@ import { App } from '@capacitor/app';
 import { localPushToken, openPushStream } from '@/platform/localChannel';
 import { firebaseWebApp } from '@/platform/firebase';
 import { isNative } from '@/platform/runtime';
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import { asMap } from '@/util/json';
 

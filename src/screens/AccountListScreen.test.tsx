@@ -1,14 +1,16 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteArgs } from '@/config/routes';
+import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { kvStore } from '@/platform/kvStore';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
+import { overrideSettings } from '@/util/settings';
 import { probeRoutes } from '@/test/routeProbes';
 import { demoAccount } from '@/test/factories';
 
@@ -67,7 +69,7 @@ async function openList(args: RouteArgs = {}, locale = 'ja') {
       : { kind: 'route' as const, name: 'probe_below' };
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={initial} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={initial} />
     </AppLocalizationsProvider>,
   );
   if (args.init_screen_flg !== true) {

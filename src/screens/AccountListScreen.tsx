@@ -6,7 +6,7 @@ import type { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type AccountCountBadges } from '@/models/AccountModel';
 import styles from '@/screens/AccountListScreen.module.css';
-import { useMounted, useNavigator } from '@/services/navigator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 
 export interface AccountListScreenProps {

@@ -2,13 +2,15 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { fakeWebView, setWebViewForTest, type FakeWebView } from '@/platform/webView';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
+import { loose } from '@/test/looseNavigator';
 import { demoAccount } from '@/test/factories';
 
 // A small stand-in for the acceptance endpoint: answers by account prefix, records what was sent.
@@ -70,7 +72,7 @@ async function openFrom(args: Record<string, unknown>, locale = 'ja') {
       <button
         type="button"
         onClick={() =>
-          void appNavigator()!
+          void loose(appNavigator()!)
             .pushNamed('agreement_screen', args)
             .then((r) => setResult(String(r)))
         }
@@ -82,7 +84,7 @@ async function openFrom(args: Record<string, unknown>, locale = 'ja') {
   Object.assign(routes, { test_caller: { load: async () => ({ default: Caller }), args: () => ({}) } });
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'test_caller' }} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_caller' }} />
     </AppLocalizationsProvider>,
   );
   await userEvent.click(await screen.findByRole('button', { name: 'result waiting' }));

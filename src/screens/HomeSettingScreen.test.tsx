@@ -6,9 +6,12 @@ import { AccountModel } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import { probeRoutes } from '@/test/routeProbes';
+import { loose } from '@/test/looseNavigator';
 
 const opened = probeRoutes(['langs_set_screen', 'maintenance_screen', 'probe_below']);
 let urls: FakeUrlOpener;
@@ -29,12 +32,12 @@ afterEach(() => {
 async function openSettings(locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'probe_below' }} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'probe_below' }} />
     </AppLocalizationsProvider>,
   );
   await screen.findByText('probe_below');
   // Arguments are ignored.
-  act(() => void appNavigator()!.pushNamed('home_setting_screen', { account: 'anything' }));
+  act(() => void loose(appNavigator()!).pushNamed('home_setting_screen', { account: 'anything' }));
   await screen.findByRole('heading', { name: locale === 'ja' ? '設定' : 'Settings' });
 }
 

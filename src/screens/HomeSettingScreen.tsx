@@ -5,9 +5,9 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import styles from '@/screens/HomeSettingScreen.module.css';
 import { globals } from '@/services/globals';
-import { useMounted, useNavigator } from '@/services/navigator';
-import { settings } from '@/services/settings';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
+import { useMounted, useNavigator } from '@/navigation/navigator';
+import { settings } from '@/util/settings';
+import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
 
 /** The settings of the app that belong to no account. */
 export default function HomeSettingScreen() {

@@ -1,14 +1,15 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { MyApp } from '@/main';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { createKeyValueStore, kvStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
 import { globals } from '@/services/globals';
-import { appNavigator, type RouteArgs } from '@/services/navigator';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { appNavigator } from '@/navigation/navigator';
+import type { RouteArgs } from '@/navigation/routeParams';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { demoAccount } from '@/test/factories';
 
 function BelowScreen() {
@@ -26,7 +27,13 @@ afterEach(() => {
 
 /** The app on a plain screen with the language screen opened above it. */
 async function openLangsScreen(args: RouteArgs = {}, locale = 'ja') {
-  render(<MyApp startScreen={{ kind: 'route', name: 'test_below' }} locale={locale} />);
+  render(
+    <MyApp
+      onGenerateRoute={generateRoute}
+      startScreen={{ kind: 'route', name: 'test_below' }}
+      locale={locale}
+    />,
+  );
   await screen.findByRole('heading', { name: locale === 'ja' ? '下の画面' : 'The screen below' });
   void appNavigator()!.pushNamed('langs_set_screen', args);
   await screen.findByRole('heading', { name: locale === 'ja' ? '言語設定' : 'Language settings' });

@@ -4,11 +4,11 @@ import { DEFAULT_BASE_COLOR, type AccountEntity } from '@/entities/AccountEntity
 import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { KelvoLocalizations } from '@/gen_l10n/KelvoLocalizations';
-import { useMyApp } from '@/main';
+import { useMyApp } from '@/services/myApp';
 import styles from '@/screens/LangsSetScreen.module.css';
 import { globals } from '@/services/globals';
-import { useMounted, useNavigator } from '@/services/navigator';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { cssColor } from '@/util/color';
 
 export interface LangsSetScreenProps {

@@ -11,7 +11,8 @@ import {
   type EmailLoginUser,
   type LoggedUserList,
 } from '@/models/AccountModel';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import type { ChosenData } from '@/models/emailLoginChoice';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountChoiceUsersScreen.module.css';
 
 export interface LoginAccountChoiceUsersScreenProps {
@@ -20,16 +21,6 @@ export interface LoginAccountChoiceUsersScreenProps {
   /** Another user is being added: handed on to the sign-in. */
   user_append_flow_flg: boolean;
 }
-
-/** The users chosen of one organisation, with what its result card shows of it. */
-export interface ChosenAccount {
-  name: string;
-  logo: string | null;
-  users: EmailLoginUser[];
-}
-
-/** Account prefix to its chosen users, in the order of the account list; every account has an entry. */
-export type ChosenData = Record<string, ChosenAccount>;
 
 /** Account prefix to username to ticked. */
 export type Selection = Record<string, Record<string, boolean>>;

@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute, type RouteArgs } from '@/config/routes';
+import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
@@ -10,8 +10,10 @@ import { UserModel } from '@/models/UserModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { kvStore } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
-import type { ChosenData } from '@/screens/LoginAccountChoiceUsersScreen';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
+import type { ChosenData } from '@/models/emailLoginChoice';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
 import { probeRoutes } from '@/test/routeProbes';
 
 const opened = probeRoutes([
@@ -58,6 +60,7 @@ async function renderResult(args: RouteArgs = {}, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={{
           kind: 'route',
           name: 'login_account_chosen_users_screen',

@@ -7,8 +7,8 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
-import type { ChosenData } from '@/screens/LoginAccountChoiceUsersScreen';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import type { ChosenData } from '@/models/emailLoginChoice';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountChosenUsersScreen.module.css';
 
 export interface LoginAccountChosenUsersScreenProps {

@@ -7,10 +7,11 @@ import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { kvStore } from '@/platform/kvStore';
 import { fakeQrScanner, PlatformError, setQrScannerForTest } from '@/platform/qrScanner';
-import { NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
+import { overrideSettings } from '@/util/settings';
 import { searchAccounts, type KeywordMap } from '@/screens/LoginAccountFormInputCodeScreen';
-import type { RouteArgs } from '@/config/routes';
+import { generateRoute } from '@/config/routes';
 import { probeRoutes } from '@/test/routeProbes';
 import { demoAccount } from '@/test/factories';
 
@@ -59,7 +60,10 @@ function stub({ maintenance = null, keywords = KEYWORDS, lookUp = async () => fa
 async function renderCode(args: RouteArgs = {}, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'login_account_form_input_code_screen', args }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'login_account_form_input_code_screen', args }}
+      />
     </AppLocalizationsProvider>,
   );
   await screen.findByRole('heading', { level: 1 });

@@ -10,7 +10,7 @@ import {
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 import styles from '@/screens/LoginAccountFormInputCodeScreen.module.css';
 

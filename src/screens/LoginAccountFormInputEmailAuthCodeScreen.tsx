@@ -5,7 +5,7 @@ import { SubmitButton } from '@/components/buttons';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountFormInputEmailAuthCodeScreen.module.css';
 
 export interface LoginAccountFormInputEmailAuthCodeScreenProps {

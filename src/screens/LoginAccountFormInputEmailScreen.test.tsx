@@ -1,12 +1,14 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RouteArgs } from '@/config/routes';
+import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { isValidEmailAddress } from '@/screens/LoginAccountFormInputEmailScreen';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
 import { probeRoutes } from '@/test/routeProbes';
 
 const opened = probeRoutes(['login_account_form_input_email_auth_code_screen', 'maintenance_screen']);
@@ -29,7 +31,10 @@ function stub({
 async function renderEmail(args: RouteArgs = {}, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'login_account_form_input_email_screen', args }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'login_account_form_input_email_screen', args }}
+      />
     </AppLocalizationsProvider>,
   );
   // The first opening compiles the screen's code, which takes a while on a busy machine.

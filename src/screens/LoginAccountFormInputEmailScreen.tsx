@@ -9,7 +9,7 @@ import {
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountFormInputEmailScreen.module.css';
 
 export interface LoginAccountFormInputEmailScreenProps {

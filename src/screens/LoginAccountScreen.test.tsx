@@ -4,9 +4,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import type { RouteArgs } from '@/config/routes';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
+import { generateRoute } from '@/config/routes';
 import { probeRoutes } from '@/test/routeProbes';
+import { loose } from '@/test/looseNavigator';
 
 // The screens this one opens are stood in for by probes that show which route opened with what.
 const PROBED = [
@@ -28,7 +31,10 @@ function maintenanceAnswer(answer: MaintenanceAnswer | null) {
 async function renderStart(args: RouteArgs = {}, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'login_account_screen', args }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'login_account_screen', args }}
+      />
     </AppLocalizationsProvider>,
   );
   await screen.findByRole('heading', { level: 1 });
@@ -92,7 +98,7 @@ describe('LoginAccountScreen', () => {
     const user = userEvent.setup();
     render(
       <AppLocalizationsProvider locale="ja">
-        <NavigatorHost initial={{ kind: 'route', name: 'probe_below' }} />
+        <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'probe_below' }} />
       </AppLocalizationsProvider>,
     );
     await screen.findByText('probe_below');
@@ -151,7 +157,7 @@ describe('LoginAccountScreen', () => {
       }),
     );
     await renderStart();
-    act(() => void appNavigator()!.pushNamedAndRemoveAll('probe_below'));
+    act(() => void loose(appNavigator()!).pushNamedAndRemoveAll('probe_below'));
     await screen.findByText('probe_below');
     await act(async () => answer({ result: true, msg: 'too late' }));
     expect(screen.queryByText('too late')).toBeNull();

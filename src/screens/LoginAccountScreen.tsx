@@ -4,7 +4,7 @@ import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
-import { useMounted, useNavigator } from '@/services/navigator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountScreen.module.css';
 
 export interface LoginAccountScreenProps {

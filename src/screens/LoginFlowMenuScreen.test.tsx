@@ -6,10 +6,12 @@ import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener, type UrlOpener } from '@/platform/openUrl';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
+import { overrideSettings } from '@/util/settings';
 import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
-import type { RouteArgs } from '@/config/routes';
+import { generateRoute } from '@/config/routes';
 import { probeRoutes } from '@/test/routeProbes';
 
 const FAQ = 'https://site.example/faq-users.html';
@@ -34,7 +36,10 @@ const account = (noSupportFlg: boolean, name = 'さくら小学校') =>
 async function renderMenu(args: RouteArgs, locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'login_flow_menu_screen', args }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'login_flow_menu_screen', args }}
+      />
     </AppLocalizationsProvider>,
   );
   await screen.findByRole('heading', { level: 1 });
@@ -148,7 +153,7 @@ describe('LoginFlowMenuScreen', () => {
     const user = userEvent.setup();
     render(
       <AppLocalizationsProvider locale="ja">
-        <NavigatorHost initial={{ kind: 'route', name: 'probe_below' }} />
+        <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'probe_below' }} />
       </AppLocalizationsProvider>,
     );
     await screen.findByText('probe_below');

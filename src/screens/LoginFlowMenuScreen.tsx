@@ -4,8 +4,8 @@ import { MenuRow, MenuRows, MenuVersionRow, openPage } from '@/components/MenuLi
 import { DEFAULT_BASE_COLOR, type AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { globals } from '@/services/globals';
-import { useNavigator } from '@/services/navigator';
-import { settings } from '@/services/settings';
+import { useNavigator } from '@/navigation/navigator';
+import { settings } from '@/util/settings';
 import { cssColor } from '@/util/color';
 import styles from '@/screens/LoginFlowMenuScreen.module.css';
 

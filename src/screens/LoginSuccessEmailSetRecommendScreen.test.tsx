@@ -1,10 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes, type RouteArgs, type RouteDef } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
-import { NavigatorHost } from '@/services/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
+import type { RouteDef } from '@/navigation/types';
 import { demoAccount, demoUser } from '@/test/factories';
 
 let opened: Array<{ route: string; args: RouteArgs }>;
@@ -39,6 +41,7 @@ function open(locale: string) {
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={{ kind: 'route', name: 'login_success_email_set_recommend_screen', args: { account, user } }}
       />
     </AppLocalizationsProvider>,

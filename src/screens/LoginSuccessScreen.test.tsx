@@ -1,10 +1,12 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes, type RouteArgs, type RouteDef } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
-import { NavigatorHost } from '@/services/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteArgs } from '@/navigation/routeParams';
+import type { RouteDef } from '@/navigation/types';
 import { demoAccount, demoUser } from '@/test/factories';
 
 // The screens the success screens open are replaced by probes that keep the arguments they got.
@@ -51,7 +53,10 @@ const top = () => within(document.querySelector<HTMLElement>('[data-page][data-t
 function open(route: string, locale: string) {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: route, args: { account, user } }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: route, args: { account, user } }}
+      />
     </AppLocalizationsProvider>,
   );
 }

@@ -4,7 +4,7 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { LoginSuccessCard, LoginSuccessFootButton, LoginSuccessHead } from '@/elements/LoginSuccessHead';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import styles from '@/screens/LoginSuccessScreen.module.css';
-import { useNavigator } from '@/services/navigator';
+import { useNavigator } from '@/navigation/navigator';
 
 export interface LoginSuccessScreenProps {
   account: AccountEntity;

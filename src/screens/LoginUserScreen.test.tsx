@@ -11,9 +11,10 @@ import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platfo
 import { kvStore } from '@/platform/kvStore';
 import { secureStore, setSecureStoreForTest } from '@/platform/secureStore';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost, useNavigator } from '@/services/navigator';
+import { appNavigator, useNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { probeRoutes } from '@/test/routeProbes';
-import { AutoTranslator } from '@/util/AutoTranslator';
 import type { JsonMap } from '@/util/json';
 import type { WebTranslator } from '@/util/webTranslator';
 import { demoAccount, demoUser } from '@/test/factories';
@@ -124,6 +125,7 @@ async function openScreen({
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={
           overPage
             ? { kind: 'route', name: 'below_screen' }
@@ -185,6 +187,7 @@ describe('the route', () => {
     expect(generateRoute('login_user_screen', { account: 'sakura' }).props).toEqual({
       routeName: 'login_user_screen',
       known: true,
+      canStartOver: true,
     });
   });
 });

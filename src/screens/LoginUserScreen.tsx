@@ -10,7 +10,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel, type UserBirthday } from '@/models/UserModel';
 import { globals } from '@/services/globals';
-import { useBackHandler, useMounted, useScreenContext } from '@/services/navigator';
+import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginUserScreen.module.css';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { readBool, readString } from '@/util/json';

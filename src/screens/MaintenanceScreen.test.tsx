@@ -1,10 +1,13 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { setPlatformForTest } from '@/platform/runtime';
-import { appNavigator, NavigatorHost, type StartPage } from '@/services/navigator';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { StartPage } from '@/navigation/types';
+import { loose } from '@/test/looseNavigator';
 
 let events: FakeAppEvents;
 
@@ -20,7 +23,7 @@ afterEach(() => {
 function renderApp(locale: string, initial: StartPage) {
   return render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={initial} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={initial} />
     </AppLocalizationsProvider>,
   );
 }
@@ -59,7 +62,7 @@ describe('MaintenanceScreen', () => {
     try {
       renderApp('ja', { kind: 'route', name: 'test_home' });
       await screen.findByRole('heading', { name: 'home' });
-      void appNavigator()!.pushNamed('test_home');
+      void loose(appNavigator()!).pushNamed('test_home');
       void appNavigator()!.pushNamedAndRemoveAll('maintenance_screen', { msg: 'closed for now' });
       expect(await screen.findByText('closed for now')).toBeTruthy();
       events.pressBack();

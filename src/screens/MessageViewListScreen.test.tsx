@@ -10,10 +10,10 @@ import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { kvStore } from '@/platform/kvStore';
 import { globals } from '@/services/globals';
-import { NavigatorHost } from '@/services/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
-import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/util/AutoTranslator';
+import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/services/AutoTranslator';
 import { demoAccount, demoUser } from '@/test/factories';
 
 const opened = probeRoutes(['maintenance_screen']);
@@ -95,6 +95,7 @@ async function open({ account = sakura(), chosenId = 100, searchSts = null, loca
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost
+        onGenerateRoute={generateRoute}
         initial={{
           kind: 'route',
           name: 'message_view_list_screen',

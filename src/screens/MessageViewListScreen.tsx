@@ -6,17 +6,17 @@ import { MessageOkiniiri, MessageViewCard } from '@/elements/MessageCards';
 import { MessageSearchBody } from '@/elements/MessageSearchBody';
 import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type { MarkerHandle, MessageEntity } from '@/entities/MessageEntity';
+import type { MessageEntity } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { globals } from '@/services/globals';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/MessageViewListScreen.module.css';
-import { AutoTranslator } from '@/util/AutoTranslator';
-import { collectReadMarks } from '@/util/readTracking';
+import { AutoTranslator } from '@/services/AutoTranslator';
+import { collectReadMarks, type MarkerHandle } from '@/util/readTracking';
 
 export interface MessageViewListScreenProps {
   account: AccountEntity;

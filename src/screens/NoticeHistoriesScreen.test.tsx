@@ -3,9 +3,10 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
 import { globals } from '@/services/globals';
-import { NavigatorHost } from '@/services/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { pullDown, pullUp } from '@/test/pullGesture';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { cssColor } from '@/util/color';
 import { demoAccount, demoUser } from '@/test/factories';
 
@@ -42,7 +43,10 @@ afterEach(() => {
 async function open(locale = 'ja') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'notice_histories_screen', args: { account, users } }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'notice_histories_screen', args: { account, users } }}
+      />
     </AppLocalizationsProvider>,
   );
   await waitFor(() => expect(fetchNotices).toHaveBeenCalled());

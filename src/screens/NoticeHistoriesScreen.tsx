@@ -8,7 +8,7 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
 import { globals } from '@/services/globals';
-import { useMounted } from '@/services/navigator';
+import { useMounted } from '@/navigation/navigator';
 import styles from '@/screens/NoticeHistoriesScreen.module.css';
 import { readInt } from '@/util/json';
 

@@ -7,8 +7,9 @@ import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { fakeWebView, setWebViewForTest, type FakeWebView } from '@/platform/webView';
 import { HIDDEN_VIEWER_CONTROL_IDS, HIDE_VIEWER_CONTROLS_SCRIPT } from '@/screens/PdfPreviewScreen';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import { demoAccount } from '@/test/factories';
 
 const VIEWER = 'https://content.example.jp/pdfjs/web/viewer.html';
@@ -34,7 +35,7 @@ const sakura = () => demoAccount('sakura', { primaryBaseColor: '7EC8E3' });
 async function openPdf(url = SIGNED, title = '利用規約') {
   render(
     <AppLocalizationsProvider locale="ja">
-      <NavigatorHost initial={{ kind: 'route', name: 'test_home' }} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_home' }} />
     </AppLocalizationsProvider>,
   );
   await screen.findByRole('heading', { name: 'home' });

@@ -1,10 +1,10 @@
-import { routes, type RouteNotAvailableProps } from '@/config/routes';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useNavigator } from '@/services/navigator';
+import { useNavigator } from '@/navigation/navigator';
+import type { RouteNotAvailableProps } from '@/navigation/routeParams';
 import styles from '@/screens/RouteNotAvailableScreen.module.css';
 
 /** Stands in for a screen that is not built yet (or a name the table doesn't know). */
-export default function RouteNotAvailableScreen({ routeName, known }: RouteNotAvailableProps) {
+export default function RouteNotAvailableScreen({ routeName, known, canStartOver }: RouteNotAvailableProps) {
   const navigator = useNavigator();
   const t = useText();
 
@@ -14,9 +14,7 @@ export default function RouteNotAvailableScreen({ routeName, known }: RouteNotAv
       return;
     }
     // Alone on the stack there is nothing to go back to: start over at the sign-in, when it exists.
-    if (Object.hasOwn(routes, 'login_account_screen')) {
-      void navigator.pushNamedAndRemoveAll('login_account_screen');
-    }
+    if (canStartOver) void navigator.pushNamedAndRemoveAll('login_account_screen');
   };
 
   return (

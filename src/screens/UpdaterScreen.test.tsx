@@ -5,8 +5,9 @@ import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
-import { NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import UpdaterScreen from '@/screens/UpdaterScreen';
 
 const ANDROID_STORE = 'https://store.example/android/kelvo';
@@ -30,7 +31,10 @@ afterEach(() => {
 async function renderUpdater(locale = 'ja') {
   const view = render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: UpdaterScreen }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: UpdaterScreen }) }}
+      />
     </AppLocalizationsProvider>,
   );
   const dialog = await screen.findByRole('dialog');

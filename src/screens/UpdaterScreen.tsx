@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 import { LogoAppBar } from '@/components/appTopBar';
 import { canOpen, openUrl } from '@/platform/openUrl';
 import { platformName } from '@/platform/runtime';
-import { useNavigator } from '@/services/navigator';
-import { settings } from '@/services/settings';
+import { useNavigator } from '@/navigation/navigator';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 import styles from '@/screens/UpdaterScreen.module.css';
 

@@ -6,7 +6,7 @@ import { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import styles from '@/screens/UserAddAccountSelectScreen.module.css';
-import { useMounted, useNavigator } from '@/services/navigator';
+import { useMounted, useNavigator } from '@/navigation/navigator';
 
 export interface UserAddAccountSelectScreenProps {
   /** The entry chosen at first: the home screen's account; none from the account list. */

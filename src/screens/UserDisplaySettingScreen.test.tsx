@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import {
@@ -11,8 +11,9 @@ import {
   type FakeImagePicker,
 } from '@/platform/imagePicker';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import { demoAccount, demoUser } from '@/test/factories';
 
 const DROP = Symbol('drop');
@@ -81,7 +82,10 @@ const loadingShown = () => document.querySelector('[data-loading-layer]') !== nu
 async function open(user: UserEntity, locale = 'en') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'test_settings_index' }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'test_settings_index' }}
+      />
     </AppLocalizationsProvider>,
   );
   await screen.findByText('settings index');

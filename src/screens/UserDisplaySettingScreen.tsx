@@ -10,7 +10,7 @@ import { ImagePickerError, imagePicker } from '@/platform/imagePicker';
 import { openAppSettings } from '@/platform/openUrl';
 import { closeKeyboardOnBackgroundTap, useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserDisplaySettingScreen.module.css';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { cssColor } from '@/util/color';
 import { graphemeLength, takeGraphemes } from '@/util/graphemes';
 

@@ -1,15 +1,16 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { fakeFirebase, setFirebaseForTest, type FakeFirebase } from '@/platform/firebase';
 import { RELOAD_INDICATOR_MS } from '@/screens/UserEmailEditScreen';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { probeRoutes } from '@/test/routeProbes';
 import { getDecryptedString, getEncryptedString } from '@/util/encryption';
@@ -99,7 +100,10 @@ const closeDialog = async (label = 'Close') => {
 async function open({ locale = 'en', login_flow_flg = false } = {}) {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'test_settings_index' }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'test_settings_index' }}
+      />
     </AppLocalizationsProvider>,
   );
   await screen.findByText('settings index');

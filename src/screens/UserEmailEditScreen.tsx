@@ -11,8 +11,9 @@ import { LifecycleEventHandler } from '@/observers/LifecycleEventHandler';
 import { initializeFirebase, listenDocument, type Unsubscribe } from '@/platform/firebase';
 import { closeKeyboardOnBackgroundTap, useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserEmailEditScreen.module.css';
-import { useMounted, useScreenContext, type ScreenContext } from '@/services/navigator';
-import { firebaseAuth } from '@/util/Authentication';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import type { ScreenContext } from '@/navigation/types';
+import { firebaseAuth } from '@/services/Authentication';
 import { getDecryptedString } from '@/util/encryption';
 import { hasKey, readInt, readMap, readString, type JsonMap } from '@/util/json';
 

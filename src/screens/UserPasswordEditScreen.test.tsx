@@ -1,11 +1,12 @@
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { kvStore } from '@/platform/kvStore';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getDecryptedString } from '@/util/encryption';
 import { demoAccount, demoUser } from '@/test/factories';
@@ -56,7 +57,7 @@ const pages = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].m
 async function open(locale = 'en') {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'test_settings' }} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_settings' }} />
     </AppLocalizationsProvider>,
   );
   await screen.findByText('settings');

@@ -13,7 +13,7 @@ import {
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordEditScreen.module.css';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { hasKey, readMap, readString, type JsonMap } from '@/util/json';
 
 export interface UserPasswordEditScreenProps {

@@ -1,14 +1,15 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { routes } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { createKeyValueStore, kvStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
 import { secureStore } from '@/platform/secureStore';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getDecryptedString } from '@/util/encryption';
 import { demoAccount, demoUser } from '@/test/factories';
@@ -85,7 +86,7 @@ const jiro = (options: UserEntityOptions = {}) =>
 async function open(user: UserEntity, { locale = 'en' }: { locale?: string } = {}) {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'test_signin' }} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_signin' }} />
     </AppLocalizationsProvider>,
   );
   await userEvent.type(await screen.findByLabelText('birthday'), '5/15');
@@ -362,7 +363,7 @@ describe('UserPasswordInitSetScreen: opening and leaving', () => {
     });
     render(
       <AppLocalizationsProvider locale="ja">
-        <NavigatorHost initial={{ kind: 'route', name: 'test_signin' }} />
+        <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_signin' }} />
       </AppLocalizationsProvider>,
     );
     await screen.findByLabelText('birthday');

@@ -9,7 +9,7 @@ import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordInitSetScreen.module.css';
-import { useMounted, useScreenContext } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { hasKey, readMap, readString } from '@/util/json';
 
 export interface UserPasswordInitSetScreenProps {

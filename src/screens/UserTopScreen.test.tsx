@@ -16,8 +16,9 @@ import { fakeFirebase, setFirebaseForTest, type FakeFirebase } from '@/platform/
 import { kvStore } from '@/platform/kvStore';
 import { fakePush, setPushForTest, type FakePush } from '@/platform/push';
 import { globals } from '@/services/globals';
-import { appNavigator, NavigatorHost } from '@/services/navigator';
-import { overrideSettings } from '@/services/settings';
+import { appNavigator } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { overrideSettings } from '@/util/settings';
 import { probeRoutes } from '@/test/routeProbes';
 
 // The tabs stand in as probes that show what the home hands them and call back on request.
@@ -158,7 +159,10 @@ afterEach(() => {
 function openHome({ initFlg = false, locale = 'ja' } = {}) {
   return render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'route', name: 'user_top_screen', args: initFlg ? { initFlg } : {} }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'route', name: 'user_top_screen', args: initFlg ? { initFlg } : {} }}
+      />
     </AppLocalizationsProvider>,
   );
 }

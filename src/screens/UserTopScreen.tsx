@@ -18,7 +18,8 @@ import { UserModel } from '@/models/UserModel';
 import { LifecycleEventHandler } from '@/observers/LifecycleEventHandler';
 import { initializeFirebase, type Unsubscribe } from '@/platform/firebase';
 import { globals, ReplayStream } from '@/services/globals';
-import { useMounted, useScreenContext, type RouteArgs } from '@/services/navigator';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import type { ArgumentsOfRoute, OpenArgs, RouteName } from '@/navigation/routeParams';
 import styles from '@/screens/UserTopScreen.module.css';
 import { bottomNavItems, menuAt, menuListOf, menuRoute, type HomeMenu } from '@/screens/userTop/homeMenus';
 import {
@@ -31,15 +32,13 @@ import {
   HomeIcon,
   SearchIcon,
 } from '@/screens/userTop/homeIcons';
-import { tabIndexOf, tabTypeAt, TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import { tabIndexOf, tabTypeAt, TabTypeValue } from '@/models/TabTypeValue';
 import { listenUnreadInquireCount } from '@/screens/userTop/unreadInquireCount';
-import { firebaseAuth } from '@/util/Authentication';
+import { firebaseAuth } from '@/services/Authentication';
 import { cssColor } from '@/util/color';
 import { debugPrint } from '@/util/debugPrint';
 import { readInt } from '@/util/json';
-import { KelvoPushNotifications } from '@/util/KelvoPushNotifications';
-
-export { TabTypeValue } from '@/screens/userTop/TabTypeValue';
+import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
 
 export interface UserTopScreenProps {
   /** The screen is the app's first screen. */
@@ -388,10 +387,10 @@ export default function UserTopScreen({
     setQueReloadRequest((n) => n + 1);
   };
 
-  const currentArgs = (): RouteArgs => ({ account: accountRef.current, users: usersRef.current ?? [] });
+  const currentArgs = () => ({ account: accountRef.current, users: usersRef.current ?? [] });
 
-  const openOver = async (name: string, args: RouteArgs, renewBanner = true) => {
-    await navigator.pushNamed(name, args);
+  const openOver = async <N extends RouteName>(name: N, args: ArgumentsOfRoute<N>, renewBanner = true) => {
+    await navigator.pushNamed(name, ...([args] as OpenArgs<N>));
     afterReturn(renewBanner);
   };
 

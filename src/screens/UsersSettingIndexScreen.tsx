@@ -10,8 +10,8 @@ import { UserModel } from '@/models/UserModel';
 import { contactFormAddress } from '@/screens/LoginFlowMenuScreen';
 import styles from '@/screens/UsersSettingIndexScreen.module.css';
 import { globals } from '@/services/globals';
-import { useBackHandler, useMounted, useScreenContext } from '@/services/navigator';
-import { settings } from '@/services/settings';
+import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
+import { settings } from '@/util/settings';
 import { cssColor } from '@/util/color';
 
 export interface UsersSettingIndexScreenProps {

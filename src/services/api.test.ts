@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setDeviceFactsForTest } from '@/platform/device';
 import { Api, appApiUrl, deviceInfoText, pathSegment, REQUEST_TIMEOUT_MS } from '@/services/api';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 
 type Responder = (req: IncomingMessage, res: ServerResponse, body: string) => void;
 

@@ -1,6 +1,5 @@
-import type { UserEntity } from '@/entities/UserEntity';
 import { deviceFacts } from '@/platform/device';
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
 
 /** A decoded JSON answer. Models read it through the readers of util/json. */
@@ -179,7 +178,7 @@ export class Api {
 
   /** User ID (decimal text) to session key, for every user with a key, in list order. */
   static generateParamLoginSessionKeyMap(
-    users: readonly Pick<UserEntity, 'id' | 'loginSessionKey'>[],
+    users: readonly { id: number; loginSessionKey: string }[],
   ): Record<string, string> {
     const map: Record<string, string> = {};
     for (const user of users) {

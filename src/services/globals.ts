@@ -1,5 +1,5 @@
 import type { DeviceInfo } from '@/services/api';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 
 /** A small stream that replays its latest value to each new listener. */
 export class ReplayStream<T> {

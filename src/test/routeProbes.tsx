@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach } from 'vitest';
-import { routes, type RouteArgs, type RouteDef } from '@/config/routes';
+import { routes } from '@/config/routes';
+import type { RouteArgs } from '@/navigation/routeParams';
+import type { RouteDef } from '@/navigation/types';
 
 export interface OpenedRoute {
   name: string;

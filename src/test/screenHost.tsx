@@ -2,7 +2,10 @@ import { render, waitFor } from '@testing-library/react';
 import { useEffect } from 'react';
 import { expect } from 'vitest';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { NavigatorHost, useScreenContext, type ScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
+import { generateRoute } from '@/config/routes';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { ScreenContext } from '@/navigation/types';
 
 /**
  * Mounts a navigator with one plain page and gives its screen context, so dialogs and helpers
@@ -19,7 +22,10 @@ export async function hostScreenContext(locale = 'ja'): Promise<ScreenContext> {
   }
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={{ kind: 'screen', load: async () => ({ default: Home }) }} />
+      <NavigatorHost
+        onGenerateRoute={generateRoute}
+        initial={{ kind: 'screen', load: async () => ({ default: Home }) }}
+      />
     </AppLocalizationsProvider>,
   );
   await waitFor(() => expect(captured.current).not.toBeNull());

@@ -2,7 +2,7 @@ import { cleanup, configure } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 import { createKeyValueStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
 import { resetGlobals } from '@/services/globals';
-import { overrideSettings, resetSettings } from '@/services/settings';
+import { overrideSettings, resetSettings } from '@/util/settings';
 
 // A screen's code is compiled on its first import; with the whole suite running side by side that
 // can take longer than the default second of the find queries.

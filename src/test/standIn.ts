@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { standInConfig } from '@server/config';
 import { startStandIn, type StandIn } from '@server/standIn';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 
 /**
  * Starts one stand-in for a test file and points the app's settings at it before each test,

@@ -1,4 +1,4 @@
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 
 /**
  * Prints in development builds only. Callers pass what went wrong, never session keys,

@@ -2,7 +2,7 @@
 import { readFileSync } from 'node:fs';
 import forge from 'node-forge';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getDecryptedString, getEncryptedString, getGMOEncryptedString } from '@/util/encryption';
 

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 import { getPDFPath } from '@/util/pdfPath';
 
 const VIEWER = 'https://viewer.example.jp/web/viewer.html';

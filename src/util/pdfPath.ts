@@ -1,4 +1,4 @@
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 
 /**
  * The address under which the hosted PDF viewer shows a file. The file address goes in

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { MarkerHandle } from '@/entities/MessageEntity';
+import type { MarkerHandle } from '@/util/readTracking';
 import { collectReadMarks, type ReadTrackable, type VisibleBand } from '@/util/readTracking';
 
 const band: VisibleBand = { top: 100, bottom: 700 };

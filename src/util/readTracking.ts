@@ -1,4 +1,7 @@
-import type { MarkerHandle } from '@/entities/MessageEntity';
+/** Identifies a read marker in the message view, so its position on the screen can be measured. */
+export interface MarkerHandle {
+  current: HTMLElement | null;
+}
 
 /** The list's visible band: a marker counts as seen when its top edge lies strictly inside. */
 export interface VisibleBand {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TRANSLATE_PATH } from '@server/routes/translate';
-import { overrideSettings } from '@/services/settings';
+import { overrideSettings } from '@/util/settings';
 import { standInForFile } from '@/test/standIn';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { createWebTranslator, TranslationError } from '@/util/webTranslator';
 
 const standIn = standInForFile();

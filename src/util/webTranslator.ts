@@ -1,4 +1,4 @@
-import { settings } from '@/services/settings';
+import { settings } from '@/util/settings';
 import { asMap, readList, readMap, readString } from '@/util/json';
 
 /**

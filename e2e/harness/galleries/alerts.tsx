@@ -3,17 +3,17 @@ import {
   alert,
   confirmAlert,
   failAlert,
-  ImageViewer,
   networkTroubleAlert,
   noticeByFcm,
-  SelectUserDialog,
   successAlert,
 } from '@/components/alerts';
+import { ImageViewer } from '@/components/ImageViewer';
+import { SelectUserDialog } from '@/components/SelectUserDialog';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 
 const users = [
   new UserEntity('sakura', 1, 'k1', '山田 花子', true, 'hanako', { displayColorValue: '4294943691' }),

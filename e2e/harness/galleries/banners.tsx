@@ -2,7 +2,7 @@ import { successAlert } from '@/components/alerts';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { BannerCard, BannerSlimCard } from '@/elements/BannerCard';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 
 /**
  * The two banner cards of `?account=` (its first banner, so the pictures are the same every run),

@@ -9,7 +9,7 @@ import { okIcon } from '@/components/icons';
 import { customCircularProgressIndicator, hideLoadingLayer, showLoadingLayer } from '@/components/loading';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 
 /** How long the gallery's loading layer stays up before the gallery takes it down itself. */
 const LOADING_MS = 2500;

@@ -1,5 +1,5 @@
 import { confirmAlert, noticeByFcm } from '@/components/alerts';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 
 /** The shared dialogs, each behind a button. */
 export default function DialogsGallery() {

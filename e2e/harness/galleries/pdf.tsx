@@ -1,5 +1,5 @@
 import type { AccountEntity } from '@/entities/AccountEntity';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 
 /**
  * Opens the PDF screen over a plain page, as the settings and the message cards do, so a test can

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { MessageSearchBody } from '@/elements/MessageSearchBody';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 
 // The labels of the demo organisation sakura, in its order.
 const DEMO_LABELS: ReadonlyMap<number, string> = new Map([

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { TranslatorMenu } from '@/elements/TranslatorMenu';
-import { useScreenContext } from '@/services/navigator';
+import { useScreenContext } from '@/navigation/navigator';
 
 /** Opens the translation-language menu as a bottom sheet, as the message view does, and shows its result. */
 export default function TranslatorSheetGallery() {

@@ -1,4 +1,5 @@
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type { RouteName } from '@/navigation/routeParams';
 
 /** A service of the account offered in the home's bottom menu. */
 export type HomeMenu = 'contact' | 'inquire' | 'payment';
@@ -30,7 +31,7 @@ export function menuAt(menuList: readonly HomeMenu[], position: number): HomeMen
 // Two customer schools report ranges of days on an attendance screen of their own.
 const VESSAMO_PREFIXES = new Set(['vessamo', 'duzizidezo']);
 
-export function menuRoute(menu: HomeMenu, prefix: string): string {
+export function menuRoute(menu: HomeMenu, prefix: string): RouteName {
   switch (menu) {
     case 'contact':
       return VESSAMO_PREFIXES.has(prefix) ? 'vessamo_attendance_contact_screen' : 'attendance_contact_screen';

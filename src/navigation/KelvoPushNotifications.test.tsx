@@ -16,15 +16,15 @@ import {
 } from '@/platform/push';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { globals, ReplayStream } from '@/services/globals';
-import type { ScreenContext } from '@/services/navigator';
+import type { ScreenContext } from '@/navigation/types';
 import { hostScreenContext } from '@/test/screenHost';
-import { AutoTranslator } from '@/util/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import {
   APP_BADGE_COUNT_KEY,
-  FCM_TOKEN_KEY,
   firebaseMessagingBackgroundHandler,
   KelvoPushNotifications,
-} from '@/util/KelvoPushNotifications';
+} from '@/navigation/KelvoPushNotifications';
+import { FCM_TOKEN_KEY } from '@/services/pushToken';
 import { TranslationError, type WebTranslator } from '@/util/webTranslator';
 
 const host = hostScreenContext;

@@ -5,8 +5,8 @@ import {
   setFirebaseForTest,
   type FakeFirebase,
 } from '@/platform/firebase';
-import { overrideSettings } from '@/services/settings';
-import { firebaseAuth } from '@/util/Authentication';
+import { overrideSettings } from '@/util/settings';
+import { firebaseAuth } from '@/services/Authentication';
 
 let firebase: FakeFirebase;
 

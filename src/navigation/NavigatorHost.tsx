@@ -1,11 +1,8 @@
 import {
   Component,
-  createContext,
   lazy,
   memo,
   Suspense,
-  useContext,
-  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -17,83 +14,21 @@ import {
   type ReactNode,
 } from 'react';
 import { LoadingLayerView } from '@/components/loading';
-import { generateRoute, type RouteArgs } from '@/config/routes';
-import { isJa, useAppLocalizations, type AppLocalizations } from '@/gen_l10n/AppLocalizations';
+import type { RouteArgs } from '@/navigation/routeParams';
+import type { LoadingHandle, Navigator, RouteGenerator, ScreenLoader, StartPage } from '@/navigation/types';
 import { appEvents } from '@/platform/appEvents';
 import { isNative } from '@/platform/runtime';
 import { debugPrint } from '@/util/debugPrint';
-import styles from '@/services/Navigator.module.css';
-
-export type { RouteArgs } from '@/config/routes';
-
-/** The full-screen loading layer. Showing it twice and hiding it once hides it. */
-export interface LoadingHandle {
-  show(): void;
-  hide(): void;
-}
-
-/** The screen stack: pages, and the dialogs and sheets opened above them. */
-export interface Navigator {
-  /** Opens a page above the top; resolves with the result it is popped with (undefined when removed). */
-  pushNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
-  /** Opens a page in place of the top entry, whose promise resolves with undefined. */
-  pushReplacementNamed<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
-  /** Opens a page as the only entry: every page, dialog and sheet is removed, the loading layer hidden. */
-  pushNamedAndRemoveAll<T = unknown>(name: string, args?: RouteArgs): Promise<T | undefined>;
-  /** Removes the top entry (page, dialog or sheet) with the result; the last page is never removed. */
-  pop(result?: unknown): void;
-  canPop(): boolean;
-  showDialog<T = unknown>(
-    render: (close: (result?: T) => void) => ReactNode,
-    options?: { barrierDismissible?: boolean; backDismissible?: boolean },
-  ): Promise<T | undefined>;
-  showModalBottomSheet<T = unknown>(
-    render: (close: (result?: T) => void) => ReactNode,
-    options?: { barrierDismissible?: boolean },
-  ): Promise<T | undefined>;
-  /** What the system back key does. */
-  back(): void;
-  loading: LoadingHandle;
-}
-
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes props of its own
-type ScreenLoader = () => Promise<{ default: ComponentType<any> }>;
-
-export type StartPage =
-  { kind: 'route'; name: string; args?: RouteArgs } | { kind: 'screen'; load: ScreenLoader; props?: object };
-
-/** What the shared alerts and helpers take in place of a screen's context. */
-export interface ScreenContext {
-  navigator: Navigator;
-  l10n: AppLocalizations;
-  isJa: boolean;
-}
-
-interface EntryBase {
-  id: number;
-  /** Set the moment the entry leaves the stack, before React unmounts it. */
-  removed: boolean;
-  settle: (result: unknown) => void;
-}
-
-interface PageEntry extends EntryBase {
-  kind: 'page';
-  routeName: string | null;
-  Screen: ComponentType<object>;
-  props: object;
-  animate: boolean;
-  backHandlers: Array<{ current: () => boolean }>;
-}
-
-interface OverlayEntry extends EntryBase {
-  kind: 'dialog' | 'sheet';
-  render: (close: (result?: unknown) => void) => ReactNode;
-  close: (result?: unknown) => void;
-  barrierDismissible: boolean;
-  backDismissible: boolean;
-}
-
-type Entry = PageEntry | OverlayEntry;
+import styles from '@/navigation/Navigator.module.css';
+import {
+  appNavigator,
+  EntryContext,
+  NavigatorContext,
+  setMountedNavigator,
+  type Entry,
+  type OverlayEntry,
+  type PageEntry,
+} from '@/navigation/navigator';
 
 interface Snapshot {
   entries: readonly Entry[];
@@ -122,7 +57,7 @@ function lazyScreen(load: ScreenLoader): ComponentType<object> {
 }
 
 /** Fetches the first screen's code before the app is drawn, so it shows without a blank step. */
-export async function preloadStartPage(start: StartPage): Promise<void> {
+export async function preloadStartPage(start: StartPage, generateRoute: RouteGenerator): Promise<void> {
   const load = start.kind === 'route' ? generateRoute(start.name, start.args).def.load : start.load;
   if (loadedScreens.has(load)) return;
   try {
@@ -139,7 +74,10 @@ class StackController {
   readonly navigator: Navigator;
   private overlayClosed: () => void = () => {};
 
-  constructor(initial: StartPage) {
+  constructor(
+    initial: StartPage,
+    private readonly generateRoute: RouteGenerator,
+  ) {
     const first =
       initial.kind === 'route'
         ? this.routePage(initial.name, initial.args, false)
@@ -151,9 +89,9 @@ class StackController {
       hide: () => this.setLoading(false),
     };
     this.navigator = {
-      pushNamed: <T,>(name: string, args?: RouteArgs) => this.open<T>(name, args, 'push'),
-      pushReplacementNamed: <T,>(name: string, args?: RouteArgs) => this.open<T>(name, args, 'replace'),
-      pushNamedAndRemoveAll: <T,>(name: string, args?: RouteArgs) => this.open<T>(name, args, 'removeAll'),
+      pushNamed: (name, ...args) => this.open(name, args[0], 'push'),
+      pushReplacementNamed: (name, ...args) => this.open(name, args[0], 'replace'),
+      pushNamedAndRemoveAll: (name, ...args) => this.open(name, args[0], 'removeAll'),
       pop: (result?: unknown) => this.pop(result),
       canPop: () => this.snapshot.entries.length > 1,
       showDialog: (render, options) =>
@@ -210,7 +148,7 @@ class StackController {
   }
 
   private routePage(name: string, args: RouteArgs | undefined, animate: boolean) {
-    const { def, props } = generateRoute(name, args);
+    const { def, props } = this.generateRoute(name, args);
     return this.page(name, lazyScreen(def.load), props, animate);
   }
 
@@ -294,70 +232,6 @@ class StackController {
     if (entries.length > 1) this.remove(top, undefined);
     else if (isNative()) appEvents().exitApp();
   }
-}
-
-const NavigatorContext = createContext<Navigator | null>(null);
-
-interface EntryContextValue {
-  entry: Entry;
-  isTop: boolean;
-}
-
-const EntryContext = createContext<EntryContextValue | null>(null);
-
-let mountedNavigator: Navigator | null = null;
-
-/** The navigator of the mounted host, for code that runs without a screen (push handlers). */
-export function appNavigator(): Navigator | null {
-  return mountedNavigator;
-}
-
-export function useNavigator(): Navigator {
-  const navigator = useContext(NavigatorContext);
-  if (!navigator) throw new Error('useNavigator needs a NavigatorHost above it');
-  return navigator;
-}
-
-export function useScreenContext(): ScreenContext {
-  const navigator = useNavigator();
-  const l10n = useAppLocalizations();
-  return useMemo(() => ({ navigator, l10n, isJa: isJa(l10n) }), [navigator, l10n]);
-}
-
-/** Gives a check that turns false once the page (or dialog) holding the caller has been removed. */
-export function useMounted(): () => boolean {
-  const entry = useContext(EntryContext)?.entry ?? null;
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return useMemo(() => () => mounted.current && !(entry?.removed ?? false), [entry]);
-}
-
-/** Asks the handler first when the back key is pressed on this page; true vetoes the pop. */
-export function useBackHandler(handler: () => boolean): void {
-  const entry = useContext(EntryContext)?.entry;
-  const latest = useRef(handler);
-  useLayoutEffect(() => {
-    latest.current = handler;
-  });
-  useEffect(() => {
-    if (!entry || entry.kind !== 'page') return;
-    const slot = { current: () => latest.current() };
-    entry.backHandlers.push(slot);
-    return () => {
-      const i = entry.backHandlers.indexOf(slot);
-      if (i >= 0) entry.backHandlers.splice(i, 1);
-    };
-  }, [entry]);
-}
-
-/** Whether the caller's page is the topmost page (dialogs above it don't count). */
-export function useIsTopPage(): boolean {
-  return useContext(EntryContext)?.isTop ?? false;
 }
 
 // A screen that throws leaves its page blank rather than the whole app: the back key still works.
@@ -550,20 +424,26 @@ function LoadingLayer() {
   );
 }
 
+export interface NavigatorHostProps {
+  initial: StartPage;
+  /** Looks route names up; the app shell hands in its route table's. */
+  onGenerateRoute: RouteGenerator;
+}
+
 /** Draws the stack, starting with the given first page. */
-export function NavigatorHost({ initial }: { initial: StartPage }) {
-  const [controller] = useState(() => new StackController(initial));
+export function NavigatorHost({ initial, onGenerateRoute }: NavigatorHostProps) {
+  const [controller] = useState(() => new StackController(initial, onGenerateRoute));
   const { entries, loading } = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [shieldRef, raiseShield] = useTapShield();
 
   useLayoutEffect(() => {
     const navigator = controller.navigator;
-    mountedNavigator = navigator;
+    setMountedNavigator(navigator);
     controller.onOverlayClosed(() => raiseShield.current());
     const stopBack = appEvents().onBack(() => navigator.back());
     return () => {
       stopBack();
-      if (mountedNavigator === navigator) mountedNavigator = null;
+      if (appNavigator() === navigator) setMountedNavigator(null);
     };
   }, [controller, raiseShield]);
 

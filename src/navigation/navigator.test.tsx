@@ -2,19 +2,15 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { routes, type RouteDef } from '@/config/routes';
+import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
-import {
-  appNavigator,
-  NavigatorHost,
-  useBackHandler,
-  useIsTopPage,
-  useMounted,
-  type Navigator,
-  type StartPage,
-} from '@/services/navigator';
+import { appNavigator, useBackHandler, useIsTopPage, useMounted } from '@/navigation/navigator';
+import { NavigatorHost } from '@/navigation/NavigatorHost';
+import type { RouteDef } from '@/navigation/types';
+import type { Navigator, StartPage } from '@/navigation/types';
+import { loose } from '@/test/looseNavigator';
 
 interface SharedRecord {
   value: string;
@@ -90,7 +86,7 @@ async function start(
 ): Promise<Navigator> {
   render(
     <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost initial={initial} />
+      <NavigatorHost onGenerateRoute={generateRoute} initial={initial} />
     </AppLocalizationsProvider>,
   );
   const navigator = appNavigator();
@@ -108,7 +104,7 @@ const dialogs = () => document.querySelectorAll('[role="dialog"]').length;
 async function push(navigator: Navigator, name: string, args?: Record<string, unknown>) {
   let result!: Promise<unknown>;
   act(() => {
-    result = navigator.pushNamed(name, args);
+    result = loose(navigator).pushNamed(name, args);
   });
   await screen.findByRole('heading', { name });
   // Wrapped: an async function returning the promise itself would wait for the pop.
@@ -183,7 +179,7 @@ describe('pages', () => {
     const { result: second } = await push(navigator, 'second');
     let third!: Promise<unknown>;
     act(() => {
-      third = navigator.pushReplacementNamed('third');
+      third = loose(navigator).pushReplacementNamed('third');
     });
     await screen.findByRole('heading', { name: 'third' });
     await expect(second).resolves.toBeUndefined();
@@ -202,7 +198,7 @@ describe('pages', () => {
     act(() => navigator.loading.show());
 
     act(() => {
-      void navigator.pushNamedAndRemoveAll('third');
+      void loose(navigator).pushNamedAndRemoveAll('third');
       // Continuations of the removed screens must see it at once, before React unmounts them.
       expect(mountedChecks.second?.()).toBe(false);
       expect(mountedChecks.home?.()).toBe(false);
@@ -380,7 +376,7 @@ describe('a route without a screen', () => {
     const navigator = await start();
     let result!: Promise<unknown>;
     act(() => {
-      result = navigator.pushNamed(name);
+      result = loose(navigator).pushNamed(name);
     });
     await screen.findByText('この画面はまだ利用できません');
     expect(topPage()).toBe(name);

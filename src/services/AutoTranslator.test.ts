@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { kvStore } from '@/platform/kvStore';
-import { AutoTranslator, findLinks, tranLangList, URL_PATTERN } from '@/util/AutoTranslator';
+import { AutoTranslator, findLinks, tranLangList, URL_PATTERN } from '@/services/AutoTranslator';
 import { TranslationError, type WebTranslator } from '@/util/webTranslator';
 
 /** Records what was sent; the "translation" wraps the text so markers pass through unchanged. */

@@ -5,14 +5,14 @@ import { openNotificationSettings } from '@/platform/openUrl';
 import { push, type NotificationChannel, type PushMessage } from '@/platform/push';
 import { platformName } from '@/platform/runtime';
 import { globals } from '@/services/globals';
-import type { ScreenContext } from '@/services/navigator';
+import { getFCMToken, setFCMToken } from '@/services/pushToken';
+import type { ScreenContext } from '@/navigation/types';
 import { debugPrint } from '@/util/debugPrint';
 
-// Start-up uses this module for the push token; the dialogs (and their HTML sanitiser) load
+// The home screen sets up its push handlers through this module; the dialogs (and their HTML sanitiser) load
 // only when a push is shown.
 const loadAlerts = () => import('@/components/alerts');
 
-export const FCM_TOKEN_KEY = 'fcm_token';
 export const APP_BADGE_COUNT_KEY = 'APP_BADGE_COUNT';
 
 /** The Android channel the server's notifications are posted to. */
@@ -44,12 +44,11 @@ async function step(name: string, run: () => Promise<unknown>): Promise<void> {
 /** Push token, notification permission, the handlers that show pushed messages, the app-icon badge. */
 export class KelvoPushNotifications {
   getFCMToken(): Promise<string | null> {
-    return kvStore().getString(FCM_TOKEN_KEY);
+    return getFCMToken();
   }
 
-  async setFCMToken(): Promise<void> {
-    const token = await push().getToken();
-    if (token !== null) await kvStore().setString(FCM_TOKEN_KEY, token);
+  setFCMToken(): Promise<void> {
+    return setFCMToken();
   }
 
   /** Asks for permission to show alerts and play sounds; true when granted or provisional. */
