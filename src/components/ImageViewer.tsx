@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { DialogActions, DialogButton, DialogFrame } from '@/components/alerts';
 import styles from '@/components/ImageViewer.module.css';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { imageSaver } from '@/platform/imageSaver';
 import { useNavigator } from '@/navigation/navigator';
@@ -24,14 +25,14 @@ export function ImageViewer({ url }: { url: string }) {
   const [outcome, setOutcome] = useState<Outcome>(null);
   const [image, setImage] = useState<'loading' | 'loaded' | 'error'>('loading');
   // Taps come faster than React redraws: the flag that stops a second save is read here.
-  const downloading = useRef(false);
+  const downloading = useOneAtATime();
   const mounted = useRef(true);
 
   useEffect(() => {
     mounted.current = true;
     const stop = imageSaver().onProgress((percent) => {
       // Reports belong to a running save; one that arrives after it has ended changes nothing.
-      if (!mounted.current || !downloading.current) return;
+      if (!mounted.current || !downloading.isHeld()) return;
       setProgress(percent);
       setProgressText(`Progress: ${percent} %`);
     });
@@ -39,23 +40,22 @@ export function ImageViewer({ url }: { url: string }) {
       mounted.current = false;
       stop();
     };
-  }, []);
+  }, [downloading]);
 
   useEffect(() => {
     if (outcome === null) return;
     const timer = setTimeout(() => {
-      downloading.current = false;
+      downloading.release();
       setProgressText('');
       setProgress(0);
       setOutcome(null);
       setDownloadingFlg(false);
     }, DOWNLOAD_RESULT_MS);
     return () => clearTimeout(timer);
-  }, [outcome]);
+  }, [outcome, downloading]);
 
   const download = async () => {
-    if (downloading.current) return;
-    downloading.current = true;
+    if (!downloading.take()) return;
     setDownloadingFlg(true);
     let result: Outcome;
     try {

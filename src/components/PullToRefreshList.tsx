@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import styles from '@/components/PullToRefreshList.module.css';
 import { ProgressIndicator } from '@/components/loading';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import { useText } from '@/gen_l10n/AppLocalizations';
 
 /** How far the indicator must be pulled, and how high it stands while its work runs. */
@@ -57,7 +58,8 @@ export function PullToRefreshList({
     phase: 'idle',
     distance: 0,
   });
-  const busy = useRef({ refresh: false, loading: false });
+  const refreshing = useOneAtATime();
+  const loadingMore = useOneAtATime();
   const callbacks = useRef({ onRefresh, onLoading });
   const live = useRef(true);
 
@@ -92,8 +94,8 @@ export function PullToRefreshList({
       if (!g) return false;
       const dy = y - g.startY;
       if (g.mode === 'undecided' && dy !== 0) {
-        if (g.atTop && dy > 0 && !busy.current.refresh) g.mode = 'down';
-        else if (g.atBottom && dy < 0 && !busy.current.loading) g.mode = 'up';
+        if (g.atTop && dy > 0 && !refreshing.isHeld()) g.mode = 'down';
+        else if (g.atBottom && dy < 0 && !loadingMore.isHeld()) g.mode = 'up';
         else g.mode = 'scroll';
       }
       if (g.mode === 'down') {
@@ -110,28 +112,26 @@ export function PullToRefreshList({
     };
 
     const runRefresh = async () => {
-      busy.current.refresh = true;
-      setHeader({ phase: 'refreshing', distance: PULL_INDICATOR_HEIGHT });
-      try {
+      const ran = refreshing.run(async () => {
+        setHeader({ phase: 'refreshing', distance: PULL_INDICATOR_HEIGHT });
         await callbacks.current.onRefresh();
-      } finally {
-        busy.current.refresh = false;
-      }
+        return true;
+      });
+      if (!(await ran)) return;
       if (!live.current) return;
       setHeader({ phase: 'completed', distance: PULL_INDICATOR_HEIGHT });
       setTimeout(() => {
-        if (live.current && !busy.current.refresh) setHeader({ phase: 'idle', distance: 0 });
+        if (live.current && !refreshing.isHeld()) setHeader({ phase: 'idle', distance: 0 });
       }, REFRESH_COMPLETED_MS);
     };
 
     const runLoading = async () => {
-      busy.current.loading = true;
-      setFooter({ phase: 'loading', distance: 0 });
-      try {
+      const ran = loadingMore.run(async () => {
+        setFooter({ phase: 'loading', distance: 0 });
         await callbacks.current.onLoading();
-      } finally {
-        busy.current.loading = false;
-      }
+        return true;
+      });
+      if (!(await ran)) return;
       if (live.current) setFooter({ phase: 'idle', distance: 0 });
     };
 
@@ -186,7 +186,7 @@ export function PullToRefreshList({
       window.removeEventListener('pointerup', onPointerUp);
     };
     // The listeners read the callbacks through a ref: they are installed once per element.
-  }, [own]);
+  }, [own, refreshing, loadingMore]);
 
   const headerText: Record<HeaderPhase, string> = {
     idle: t('下に引っ張って更新', 'Pull down to refresh'),

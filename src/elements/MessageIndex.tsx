@@ -1,6 +1,7 @@
 import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import { BannerCard } from '@/elements/BannerCard';
 import { MessageIndexCard, MessageOkiniiri } from '@/elements/MessageCards';
 import styles from '@/elements/MessageIndex.module.css';
@@ -104,7 +105,7 @@ export function MessageIndex(props: MessageIndexProps) {
   const requestTaken = useRef(false);
   const takenWithLoader = useRef(false);
   const takenRequest = useRef<number | undefined>(undefined);
-  const opening = useRef(false);
+  const opening = useOneAtATime();
   const latest = useRef(props);
   useLayoutEffect(() => {
     latest.current = props;
@@ -164,18 +165,15 @@ export function MessageIndex(props: MessageIndexProps) {
   const onLoading = () => load('more', false);
 
   const goToViewScreen = async (message: MessageEntity) => {
-    if (opening.current) return;
-    opening.current = true;
-    try {
-      await ctx.navigator.pushNamed('message_view_list_screen', {
+    if (opening.isHeld()) return;
+    await opening.run(() =>
+      ctx.navigator.pushNamed('message_view_list_screen', {
         users,
         account,
         chosenId: message.id,
         searchSts: searchStatus,
-      });
-    } finally {
-      opening.current = false;
-    }
+      }),
+    );
     if (!mounted()) return;
     void onRefresh();
     latest.current.onReturned();

@@ -1,11 +1,13 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { AccountLogo } from '@/components/appTopBar';
 import { BackArrowIcon, MoreVertIcon } from '@/components/icons';
 import { customCircularProgressIndicator } from '@/components/loading';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type AccountCountBadges } from '@/models/AccountModel';
 import styles from '@/screens/AccountListScreen.module.css';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useNavigator } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 
@@ -73,41 +75,28 @@ export default function AccountListScreen({ init_screen_flg }: AccountListScreen
   const [accounts, setAccounts] = useState<AccountEntity[]>([]);
   const [_aCBadges, setACBadges] = useState<Record<string, AccountCountBadges>>({});
   const [loaded, setLoaded] = useState(false);
-  const started = useRef(false);
-  const switching = useRef(false);
+  const switching = useOneAtATime();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const model = new AccountModel();
-      const maintenance = await model.isMaintenance();
-      if (!mounted()) return;
-      if (maintenance?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: maintenance.msg });
-        return;
-      }
-      const stored = await model.getAccountEntitiesBySharedPreferences();
-      // No answer shows the accounts without badges rather than keeping the spinner forever.
-      const badges = (await model.getAccountsCountBadges()) ?? {};
-      if (!mounted()) return;
-      setAccounts(stored);
-      setACBadges(badges);
-      setLoaded(true);
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted]);
+  useMaintenanceCheckOnOpen({}, async () => {
+    const model = new AccountModel();
+    const stored = await model.getAccountEntitiesBySharedPreferences();
+    // No answer shows the accounts without badges rather than keeping the spinner forever.
+    const badges = (await model.getAccountsCountBadges()) ?? {};
+    if (!mounted()) return;
+    setAccounts(stored);
+    setACBadges(badges);
+    setLoaded(true);
+  });
 
   const switchTo = async (account: AccountEntity) => {
     // One switch at a time: a second tap while the first is stored would open two home screens.
-    if (switching.current) return;
-    switching.current = true;
+    if (!switching.take()) return;
     try {
       await account.setImActivatedAccountToSharedPreferences();
     } catch (error) {
       // Not stored: the list stays, and another tap tries again.
       debugPrint('account not activated:', error instanceof Error ? error.name : 'error');
-      switching.current = false;
+      switching.release();
       return;
     }
     if (mounted()) void navigator.pushNamedAndRemoveAll('user_top_screen');

@@ -2,6 +2,7 @@ import { useId, useRef, useState } from 'react';
 import { networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
@@ -41,7 +42,7 @@ export default function AgreementScreen({ accountUsersList: initialList, account
   const _webViewController = useRef<WebViewController | null>(null);
   const [accepted, setAccepted] = useState(false);
   const [enabled, setEnabled] = useState(true);
-  const busy = useRef(false);
+  const busy = useOneAtATime();
 
   // The terms must be answered: the system back does nothing here.
   useBackHandler(() => true);
@@ -56,8 +57,7 @@ export default function AgreementScreen({ accountUsersList: initialList, account
   };
 
   const _submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (!busy.take()) return;
     setEnabled(false);
     // Closing before every server has the acceptance would let the caller go on with users the
     // server still counts as not having accepted: the next sign-in would ask again.
@@ -66,7 +66,7 @@ export default function AgreementScreen({ accountUsersList: initialList, account
         new UserModel(prefix).setAcceptUseAgreement(usersOf(entry)),
       ),
     );
-    busy.current = false;
+    busy.release();
     if (!mounted()) return;
     setEnabled(true);
     if (results.every((result) => result === true)) {

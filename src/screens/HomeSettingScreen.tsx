@@ -1,33 +1,19 @@
-import { useEffect, useRef } from 'react';
 import { BackArrowIcon, OpenOutsideIcon } from '@/components/icons';
 import { MenuRow, MenuRows, MenuVersionRow, openPage } from '@/components/MenuList';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { AccountModel } from '@/models/AccountModel';
 import styles from '@/screens/HomeSettingScreen.module.css';
 import { globals } from '@/services/globals';
-import { useMounted, useNavigator } from '@/navigation/navigator';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
+import { useNavigator } from '@/navigation/navigator';
 import { settings } from '@/util/settings';
 import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
 
 /** The settings of the app that belong to no account. */
 export default function HomeSettingScreen() {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const t = useText();
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initAsyncProcess = async () => {
-      const answer = await new AccountModel().isMaintenance();
-      // No answer counts as no maintenance; the rows work meanwhile.
-      if (answer?.result === true && mounted()) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-      }
-    };
-    void _initAsyncProcess();
-  }, [navigator, mounted]);
+  // The rows work while the check runs.
+  useMaintenanceCheckOnOpen();
 
   // Where the phone cannot open them (a browser has no settings pages), the rows do nothing.
   const openNotificationSettings = () => void new KelvoPushNotifications().redirectSettingScreen();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { failAlert } from '@/components/alerts';
 import { AccountLogo, AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
@@ -11,6 +11,7 @@ import {
   type EmailLoginUser,
   type LoggedUserList,
 } from '@/models/AccountModel';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import type { ChosenData } from '@/models/emailLoginChoice';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountChoiceUsersScreen.module.css';
@@ -73,28 +74,16 @@ export default function LoginAccountChoiceUsersScreen({
   const [confirmEnabled, setConfirmEnabled] = useState(true);
   const [selection, setSelection] = useState<Selection>(() => initialSelection(login_data));
   const [loggedUsers, setLoggedUsers] = useState<LoggedUserList>({});
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const model = new AccountModel();
-      const answer = await model.isMaintenance();
-      if (!mounted()) return;
-      if (answer?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-        return;
-      }
-      // Read on every road in, not only when adding a user: whoever is already on the phone
-      // counts towards the five, however the person got here.
-      const logged = await model.getLoggedUserList();
-      if (!mounted()) return;
-      setLoggedUsers(logged);
-      setLoaded(true);
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted]);
+  useMaintenanceCheckOnOpen({}, async () => {
+    const model = new AccountModel();
+    // Read on every road in, not only when adding a user: whoever is already on the phone
+    // counts towards the five, however the person got here.
+    const logged = await model.getLoggedUserList();
+    if (!mounted()) return;
+    setLoggedUsers(logged);
+    setLoaded(true);
+  });
 
   const _isLoggedUser = (prefix: string, user: EmailLoginUser) =>
     loggedUsers[prefix]?.includes(String(user.id)) ?? false;

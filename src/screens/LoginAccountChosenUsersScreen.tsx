@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { AccountLogo, AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { customCircularProgressIndicator } from '@/components/loading';
@@ -8,6 +8,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
 import type { ChosenData } from '@/models/emailLoginChoice';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountChosenUsersScreen.module.css';
 
@@ -71,28 +72,16 @@ export default function LoginAccountChosenUsersScreen({
 
   const [loaded, setLoaded] = useState(false);
   const [results, setResults] = useState<SignInResults>({});
-  const started = useRef(false);
 
-  useEffect(() => {
-    // Once per opening: a second run would sign the same users in again.
-    if (started.current) return;
-    started.current = true;
-    const _loginUsers = async () => {
-      const answer = await new AccountModel().isMaintenance();
-      if (!mounted()) return;
-      if (answer?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-        return;
-      }
-      const done = await signInChosenUsers(chosen_data);
-      if (!mounted()) return;
-      setResults(done.results);
-      // Not awaited: the terms screen covers this one until it is done.
-      if (done.termsNeeded) void navigator.pushNamed('agreement_screen', { accountUsersList: done.results });
-      setLoaded(true);
-    };
-    void _loginUsers();
-  }, [navigator, mounted, chosen_data]);
+  // Once per opening: a second run would sign the same users in again.
+  useMaintenanceCheckOnOpen({}, async () => {
+    const done = await signInChosenUsers(chosen_data);
+    if (!mounted()) return;
+    setResults(done.results);
+    // Not awaited: the terms screen covers this one until it is done.
+    if (done.termsNeeded) void navigator.pushNamed('agreement_screen', { accountUsersList: done.results });
+    setLoaded(true);
+  });
 
   const goToTop = () => {
     if (Object.keys(results).length > 1) {

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState } from 'react';
 import { alert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { ActionImgIconButton, SubmitButton } from '@/components/buttons';
+import { TextField } from '@/components/TextField';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
@@ -10,6 +12,7 @@ import {
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
 import styles from '@/screens/LoginAccountFormInputCodeScreen.module.css';
@@ -60,7 +63,6 @@ export default function LoginAccountFormInputCodeScreen({
   const keyboardHeight = useKeyboardHeight();
 
   const [code, setCode] = useState('');
-  const [codeFocused, setCodeFocused] = useState(false);
   const [codeError, setCodeError] = useState<string | null>(null);
   const [confirmEnabled, setConfirmEnabled] = useState(true);
   const [searchResults, setSearchResults] = useState<SearchResultEntry[]>([]);
@@ -72,42 +74,28 @@ export default function LoginAccountFormInputCodeScreen({
   const accounts = useRef<AccountEntity[] | null>(null);
   const keywordMap = useRef<KeywordMap | null>(null);
   const nameText = useRef('');
-  // Set at once on a tap, before React redraws: a second tap in the same moment finds it set.
-  const busy = useRef(false);
-  const started = useRef(false);
+  const busy = useOneAtATime();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const model = new AccountModel();
-      const answer = await model.isMaintenance();
-      if (!mounted()) return;
-      if (answer?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-        return;
-      }
-      accounts.current = await model.getAccountEntitiesBySharedPreferences();
-      const map = await model.getAccountList();
-      if (!mounted()) return;
-      keywordMap.current = map;
-      // A search typed while the list was on its way gets its rows now rather than at the next key.
-      if (Array.from(nameText.current).length >= MIN_SEARCH_LENGTH) {
-        setSearchResults(searchAccounts(map, nameText.current));
-      }
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted]);
+  useMaintenanceCheckOnOpen({}, async () => {
+    const model = new AccountModel();
+    accounts.current = await model.getAccountEntitiesBySharedPreferences();
+    const map = await model.getAccountList();
+    if (!mounted()) return;
+    keywordMap.current = map;
+    // A search typed while the list was on its way gets its rows now rather than at the next key.
+    if (Array.from(nameText.current).length >= MIN_SEARCH_LENGTH) {
+      setSearchResults(searchAccounts(map, nameText.current));
+    }
+  });
 
   /** Runs one look-up at a time: the confirm button, the keyboard's submit key and the QR button. */
   const guarded = async (run: () => Promise<void>) => {
-    if (busy.current) return;
-    busy.current = true;
+    if (!busy.take()) return;
     setConfirmEnabled(false);
     try {
       await run();
     } finally {
-      busy.current = false;
+      busy.release();
       if (mounted()) setConfirmEnabled(true);
     }
   };
@@ -138,7 +126,7 @@ export default function LoginAccountFormInputCodeScreen({
   };
 
   const _isExistAccountByCode = () => {
-    if (busy.current) return;
+    if (busy.isHeld()) return;
     if (code === '') {
       setCodeError(t('入力してください', 'Please enter'));
       return;
@@ -201,19 +189,6 @@ export default function LoginAccountFormInputCodeScreen({
     if (tick) setCode(tapped.code);
   };
 
-  const onCodeKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    // Enter that ends a kana-kanji conversion is the input method's, not a submit.
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-    e.preventDefault();
-    _isExistAccountByCode();
-  };
-
-  const onNameKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-    e.preventDefault();
-    closeKeyboard();
-  };
-
   const keyboardSpace = keyboardHeight > 0 && (
     <div className={styles.keyboardSpace} style={{ height: keyboardHeight }} aria-hidden="true" />
   );
@@ -232,13 +207,8 @@ export default function LoginAccountFormInputCodeScreen({
       <main className={styles.body}>
         <ActionImgIconButton callback={_isExistAccountByQRCode} label={t('QRコード読取', 'Scan QR code')} />
         <div className={styles.divider} />
-        <label className={styles.label} htmlFor="account-code">
-          {t('所属コード', 'Organization code')}
-        </label>
-        <input
-          id="account-code"
-          className={styles.field}
-          data-focused={codeFocused || undefined}
+        <TextField
+          label={t('所属コード', 'Organization code')}
           type="text"
           inputMode="text"
           enterKeyHint="done"
@@ -247,18 +217,10 @@ export default function LoginAccountFormInputCodeScreen({
           autoCapitalize="none"
           spellCheck={false}
           value={code}
-          aria-invalid={codeError != null || undefined}
-          aria-describedby={codeError != null ? 'account-code-error' : undefined}
-          onChange={(e) => setCode(e.target.value)}
-          onFocus={() => setCodeFocused(true)}
-          onBlur={() => setCodeFocused(false)}
-          onKeyDown={onCodeKeyDown}
+          error={codeError}
+          onChange={setCode}
+          onEnter={_isExistAccountByCode}
         />
-        {codeError != null && (
-          <p id="account-code-error" className={styles.error} role="alert">
-            {codeError}
-          </p>
-        )}
         <button
           type="button"
           className={styles.toggle}
@@ -275,22 +237,16 @@ export default function LoginAccountFormInputCodeScreen({
                 'Enter the name of your school/organization',
               )}
             </p>
-            <label className={styles.label} htmlFor="account-name">
-              {t('検索（※ひらがな可）', 'Search（Hiragana）')}
-            </label>
-            <input
-              id="account-name"
-              className={styles.field}
-              data-focused={nameFocused || undefined}
+            <TextField
+              label={t('検索（※ひらがな可）', 'Search（Hiragana）')}
               type="text"
               enterKeyHint="search"
               autoComplete="off"
               placeholder={t('学校名・組織名', 'School/Organization')}
               value={name}
-              onChange={(e) => onNameChange(e.target.value)}
-              onFocus={() => setNameFocused(true)}
-              onBlur={() => setNameFocused(false)}
-              onKeyDown={onNameKeyDown}
+              onChange={onNameChange}
+              onFocusChange={setNameFocused}
+              onEnter={closeKeyboard}
             />
             <div className={styles.results} data-search-results="">
               {searchResults.length === 0 ? (

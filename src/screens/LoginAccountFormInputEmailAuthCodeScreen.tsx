@@ -1,10 +1,13 @@
-import { useEffect, useRef, useState, type ClipboardEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type ClipboardEvent } from 'react';
 import { networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
+import { onEnterKey } from '@/components/TextField';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountFormInputEmailAuthCodeScreen.module.css';
 
@@ -40,36 +43,24 @@ export default function LoginAccountFormInputEmailAuthCodeScreen({
   const [confirmEnabled, setConfirmEnabled] = useState(true);
   const codeInput = useRef<HTMLInputElement | null>(null);
   // The button and the keyboard's submit key share it, so neither starts a second request.
-  const busy = useRef(false);
-  const started = useRef(false);
+  const busy = useOneAtATime();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const answer = await new AccountModel().isMaintenance();
-      if (!mounted()) return;
-      if (answer?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-      }
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted]);
+  useMaintenanceCheckOnOpen();
 
   const wrongCode = () => t('正しい認証コードを入力してください', 'Enter the correct verification code');
 
   const _confirmLoginAuthCode = async (text: string) => {
-    if (busy.current) return;
+    if (busy.isHeld()) return;
     if (text.length !== AUTH_CODE_LENGTH) {
       setCodeError(wrongCode());
       return;
     }
     setCodeError(null);
     closeKeyboard();
-    busy.current = true;
+    busy.take();
     setConfirmEnabled(false);
     const result = await new AccountModel().confirmLoginAuthCodeAnswer(text, email_address);
-    busy.current = false;
+    busy.release();
     if (!mounted()) return;
     if (result === null) {
       void networkTroubleAlert(
@@ -98,11 +89,7 @@ export default function LoginAccountFormInputEmailAuthCodeScreen({
     if (digits.length === AUTH_CODE_LENGTH && code.length < AUTH_CODE_LENGTH) codeInput.current?.blur();
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-    e.preventDefault();
-    void _confirmLoginAuthCode(code);
-  };
+  const onKeyDown = onEnterKey(() => void _confirmLoginAuthCode(code));
 
   // The code's menu offers paste only.
   const refuseCopy = (e: ClipboardEvent<HTMLInputElement>) => e.preventDefault();

@@ -1,7 +1,9 @@
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useState } from 'react';
 import { failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
+import { TextField } from '@/components/TextField';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import {
@@ -9,6 +11,7 @@ import {
   closeKeyboardOnBackgroundTap,
   useKeyboardHeight,
 } from '@/screens/mixins/keyboardMixin';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountFormInputEmailScreen.module.css';
 
@@ -39,38 +42,24 @@ export default function LoginAccountFormInputEmailScreen({
   const keyboardHeight = useKeyboardHeight();
 
   const [email, setEmail] = useState('');
-  const [emailFocused, setEmailFocused] = useState(false);
   const [emailError, setEmailError] = useState<string | null>(null);
   const [confirmEnabled, setConfirmEnabled] = useState(true);
-  // Set at once on a tap, before React redraws: a second tap in the same moment finds it set.
-  const busy = useRef(false);
-  const started = useRef(false);
+  const busy = useOneAtATime();
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const answer = await new AccountModel().isMaintenance();
-      if (!mounted()) return;
-      if (answer?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-      }
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted]);
+  useMaintenanceCheckOnOpen();
 
   const _sendConfirmEmail = async () => {
-    if (busy.current) return;
+    if (busy.isHeld()) return;
     setEmailError(null);
     const typed = email;
     if (!isValidEmailAddress(typed)) {
       setEmailError(t('正しいメールアドレスを入力してください', 'Please enter correct email address'));
       return;
     }
-    busy.current = true;
+    busy.take();
     setConfirmEnabled(false);
     const result = await new AccountModel().sendConfirmEmailForEasyLoginAnswer(typed);
-    busy.current = false;
+    busy.release();
     if (!mounted()) return;
     if (result === true) {
       void navigator
@@ -102,13 +91,6 @@ export default function LoginAccountFormInputEmailScreen({
     setConfirmEnabled(true);
   };
 
-  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
-    // Enter that ends a kana-kanji conversion is the input method's, not the person's.
-    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-    e.preventDefault();
-    closeKeyboard();
-  };
-
   return (
     <div className={styles.screen} onClick={closeKeyboardOnBackgroundTap}>
       <AppTopBarWhenLoginBefore
@@ -127,13 +109,8 @@ export default function LoginAccountFormInputEmailScreen({
             "Enter the registered email address. We'll send the login verification code shortly",
           )}
         </p>
-        <label className={styles.label} htmlFor="login-email">
-          {t('メールアドレス', 'Email address')}
-        </label>
-        <input
-          id="login-email"
-          className={styles.field}
-          data-focused={emailFocused || undefined}
+        <TextField
+          label={t('メールアドレス', 'Email address')}
           // Text, not "email": the browser would trim an e-mail field, and the address is checked as typed.
           type="text"
           inputMode="email"
@@ -143,18 +120,10 @@ export default function LoginAccountFormInputEmailScreen({
           autoCapitalize="none"
           spellCheck={false}
           value={email}
-          aria-invalid={emailError != null || undefined}
-          aria-describedby={emailError != null ? 'login-email-error' : undefined}
-          onChange={(e) => setEmail(e.target.value)}
-          onFocus={() => setEmailFocused(true)}
-          onBlur={() => setEmailFocused(false)}
-          onKeyDown={onKeyDown}
+          error={emailError}
+          onChange={setEmail}
+          onEnter={closeKeyboard}
         />
-        {emailError != null && (
-          <p id="login-email-error" className={styles.error} role="alert">
-            {emailError}
-          </p>
-        )}
         <div className={styles.confirm}>
           <SubmitButton
             callback={() => void _sendConfirmEmail()}

@@ -1,10 +1,9 @@
-import { useEffect, useRef } from 'react';
 import { ActionButton } from '@/components/buttons';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { AccountModel } from '@/models/AccountModel';
 import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
-import { useMounted, useNavigator } from '@/navigation/navigator';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
+import { useNavigator } from '@/navigation/navigator';
 import styles from '@/screens/LoginAccountScreen.module.css';
 
 export interface LoginAccountScreenProps {
@@ -15,22 +14,8 @@ export interface LoginAccountScreenProps {
 /** The first screen of a phone without an active account: the ways to find one's organisation. */
 export default function LoginAccountScreen({ user_append_flow_flg }: LoginAccountScreenProps) {
   const navigator = useNavigator();
-  const mounted = useMounted();
   const t = useText();
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const answer = await new AccountModel().isMaintenance();
-      // No answer counts as no maintenance: the screen stays as it is.
-      if (answer?.result === true && mounted()) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-      }
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted]);
+  useMaintenanceCheckOnOpen();
 
   // The buttons work at once, also while the maintenance check is still running.
   const openCodeScreen = () => {

@@ -426,15 +426,19 @@ describe('step 2: the password', () => {
     expect(storedUsers).not.toHaveBeenCalled();
   });
 
-  it('a tap while the signed-in user is being stored and set up starts no second check', async () => {
+  it('the button stays busy while the signed-in user is stored and set up, and a tap starts no second check', async () => {
     checkPassword.mockResolvedValue(user({ displayNameValue: null }));
     let settled: (value: boolean) => void = () => {};
     displayInfo.mockReturnValueOnce(new Promise((resolve) => (settled = resolve)));
     await toPassword();
     await typePassword('kelvo1234');
+    const button = screen.getByRole('button', { name: '確認' });
     await submit();
     await waitFor(() => expect(displayInfo).toHaveBeenCalledTimes(1));
-    await submit();
+    // Flush every pending step: the button must still be busy while the request runs.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    fireEvent.click(button);
     expect(checkPassword).toHaveBeenCalledTimes(1);
     await act(async () => settled(true));
     await waitFor(() => expect(pageRoutes()).toEqual(['login_success_screen']));

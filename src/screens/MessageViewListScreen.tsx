@@ -9,10 +9,10 @@ import type { AccountEntity } from '@/entities/AccountEntity';
 import type { MessageEntity } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { globals } from '@/services/globals';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/MessageViewListScreen.module.css';
 import { AutoTranslator } from '@/services/AutoTranslator';
@@ -52,26 +52,15 @@ export default function MessageViewListScreen({
   const reloadRequests = useRef(0);
   // A new list is built for each new translation language.
   const [listGeneration, setListGeneration] = useState(0);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void (async () => {
-      const maintenance = await new AccountModel().isMaintenance({ prefix: account.prefix });
-      if (!mounted()) return;
-      if (maintenance?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: maintenance.msg });
-        return;
-      }
-      const list = await new MessageModel(account.prefix).getViewEntities(PAGE_SIZE, searchStatus, users, {
-        essentialId: chosenId,
-      });
-      if (!mounted()) return;
-      setInitMessages(list);
-      setLoaded(true);
-    })();
-  }, [account.prefix, chosenId, mounted, navigator, searchStatus, users]);
+  useMaintenanceCheckOnOpen({ prefix: account.prefix }, async () => {
+    const list = await new MessageModel(account.prefix).getViewEntities(PAGE_SIZE, searchStatus, users, {
+      essentialId: chosenId,
+    });
+    if (!mounted()) return;
+    setInitMessages(list);
+    setLoaded(true);
+  });
 
   const requestReload = () => {
     reloadRequests.current += 1;

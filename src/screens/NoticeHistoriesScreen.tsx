@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
@@ -8,6 +8,7 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
 import { globals } from '@/services/globals';
+import { useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted } from '@/navigation/navigator';
 import styles from '@/screens/NoticeHistoriesScreen.module.css';
 import { readInt } from '@/util/json';
@@ -25,15 +26,10 @@ export default function NoticeHistoriesScreen({ account, users }: NoticeHistorie
   const t = useText();
   const mounted = useMounted();
   const [noticeHistories, setNoticeHistories] = useState<NoticeHistoryEntry[] | null>(null);
-  const started = useRef(false);
-
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void new NoticeHistoryModel(account.prefix).getNoticeHistories(PAGE_SIZE, users).then((list) => {
-      if (mounted()) setNoticeHistories(list);
-    });
-  }, [account.prefix, mounted, users]);
+  useOnOpen(async () => {
+    const list = await new NoticeHistoryModel(account.prefix).getNoticeHistories(PAGE_SIZE, users);
+    if (mounted()) setNoticeHistories(list);
+  });
 
   return (
     <div className={styles.screen}>

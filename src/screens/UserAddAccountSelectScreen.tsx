@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState } from 'react';
+import { useId, useState } from 'react';
 import { AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { customCircularProgressIndicator } from '@/components/loading';
@@ -6,6 +6,7 @@ import { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import styles from '@/screens/UserAddAccountSelectScreen.module.css';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useNavigator } from '@/navigation/navigator';
 
 export interface UserAddAccountSelectScreenProps {
@@ -25,34 +26,22 @@ export default function UserAddAccountSelectScreen({ selected_account }: UserAdd
   const [accounts, setAccounts] = useState<AccountEntity[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [_currentSelectedValue, setCurrentSelectedValue] = useState('');
-  const started = useRef(false);
   const newAccountName = t('所属を追加', 'Add an organization');
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const model = new AccountModel();
-      const maintenance = await model.isMaintenance();
-      if (!mounted()) return;
-      if (maintenance?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: maintenance.msg });
-        return;
-      }
-      const entries = [
-        ...(await model.getAccountEntitiesBySharedPreferences()),
-        new AccountEntity(newAccountName, NEW_ACCOUNT_PREFIX),
-      ];
-      if (!mounted()) return;
-      // An account that is no longer stored cannot be chosen: the first entry is, as without one.
-      const given = selected_account?.prefix;
-      const first = entries.find((a) => a.prefix === given) ?? entries[0];
-      setAccounts(entries);
-      setCurrentSelectedValue(first?.prefix ?? NEW_ACCOUNT_PREFIX);
-      setLoaded(true);
-    };
-    void _initLoadProcess();
-  }, [navigator, mounted, selected_account, newAccountName]);
+  useMaintenanceCheckOnOpen({}, async () => {
+    const model = new AccountModel();
+    const entries = [
+      ...(await model.getAccountEntitiesBySharedPreferences()),
+      new AccountEntity(newAccountName, NEW_ACCOUNT_PREFIX),
+    ];
+    if (!mounted()) return;
+    // An account that is no longer stored cannot be chosen: the first entry is, as without one.
+    const given = selected_account?.prefix;
+    const first = entries.find((a) => a.prefix === given) ?? entries[0];
+    setAccounts(entries);
+    setCurrentSelectedValue(first?.prefix ?? NEW_ACCOUNT_PREFIX);
+    setLoaded(true);
+  });
 
   const confirm = () => {
     if (_currentSelectedValue === NEW_ACCOUNT_PREFIX) {

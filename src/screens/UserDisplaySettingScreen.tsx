@@ -1,8 +1,9 @@
-import { useEffect, useId, useMemo, useRef, useState, type ChangeEvent, type CompositionEvent } from 'react';
+import { useEffect, useId, useMemo, useState, type ChangeEvent, type CompositionEvent } from 'react';
 import { alert, confirmAlert, failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { UserAvatar } from '@/components/UserAvatar';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { DISPLAY_COLOR_PALETTE, type UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
@@ -72,7 +73,7 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
   const [focusFlg, setFocusFlg] = useState(false);
   const [selectedColorValue, setSelectedColorValue] = useState<string | null>(user.displayColorValue);
   const [_displayColorString, setDisplayColorString] = useState(user.displayName);
-  const busy = useRef(false);
+  const busy = useOneAtATime();
 
   const _onChangedDisplayName = (text: string) => {
     setDisplayName(text);
@@ -142,7 +143,7 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
   };
 
   const _submit = async () => {
-    if (busy.current) return;
+    if (busy.isHeld()) return;
     const infoChanged = displayName !== user.displayName || selectedColorValue !== user.displayColorValue;
     const image = pickedImageFile;
     if (!infoChanged && !image) {
@@ -154,7 +155,7 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
       await alert(ctx, t('表示色を選択してください', 'Please choose an icon color'));
       return;
     }
-    busy.current = true;
+    busy.take();
     navigator.loading.show();
     try {
       if (infoChanged && selectedColorValue !== null) {
@@ -178,7 +179,7 @@ export default function UserDisplaySettingScreen({ account, user }: UserDisplayS
       navigator.loading.hide();
       navigator.pop();
     } finally {
-      busy.current = false;
+      busy.release();
     }
   };
 

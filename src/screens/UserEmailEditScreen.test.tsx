@@ -1,4 +1,4 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
@@ -282,6 +282,21 @@ describe('UserEmailEditScreen: resend and deletion', () => {
     await userEvent.click(within(dialog()).getByRole('button', { name: 'Yes' }));
     await waitFor(() => expect(dialog().textContent).toContain(text));
     expect(sentTo('resendConfirmMail.json')[0]!.fields).toMatchObject({ id: '9002' });
+  });
+
+  it.each([
+    ['resend', 2, 'Resend the verification email', 'resendConfirmMail.json', 'Verification email resent'],
+    ['delete', 1, 'Delete', 'removeEmailAccount.json', 'Deleted the email address'],
+  ])('two quick taps on %s ask once and send once', async (_n, n, button, file, done) => {
+    await openLoaded();
+    const tapped = row(n).getByRole('button', { name: button });
+    fireEvent.click(tapped);
+    fireEvent.click(tapped);
+    await settle();
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
+    await userEvent.click(within(dialog()).getByRole('button', { name: 'Yes' }));
+    await waitFor(() => expect(dialog().textContent).toContain(done));
+    expect(sentTo(file)).toHaveLength(1);
   });
 
   it('"No" to the deletion sends nothing', async () => {

@@ -1,9 +1,10 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { confirmAlert, failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { PasswordField } from '@/components/PasswordField';
 import { UserAvatar } from '@/components/UserAvatar';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { UserModel } from '@/models/UserModel';
@@ -50,7 +51,7 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
   const [passwordConfirmVisibleFlg, setPasswordConfirmVisibleFlg] = useState(false);
   const [submitEnabledFlg, setSubmitEnabledFlg] = useState(true);
   // Set at once on a tap, before React redraws; also covers the confirmation between the requests.
-  const busy = useRef(false);
+  const busy = useOneAtATime();
 
   const noAnswer = () =>
     networkTroubleAlert(ctx, t('インターネットに\n接続されていません。', 'No internet connection'), {
@@ -129,12 +130,11 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
   };
 
   const submit = async () => {
-    if (busy.current) return;
-    busy.current = true;
+    if (!busy.take()) return;
     try {
       await _submit();
     } finally {
-      busy.current = false;
+      busy.release();
     }
   };
 

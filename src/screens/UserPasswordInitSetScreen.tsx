@@ -1,14 +1,15 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AccountLogo, AppTopBarWhenLoginBefore } from '@/components/appTopBar';
 import { SubmitButton } from '@/components/buttons';
 import { PasswordField } from '@/components/PasswordField';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import { DISPLAY_COLOR_PALETTE, type UserEntity } from '@/entities/UserEntity';
-import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
 import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordInitSetScreen.module.css';
+import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { hasKey, readMap, readString } from '@/util/json';
 
@@ -46,32 +47,20 @@ export default function UserPasswordInitSetScreen({ account, user }: UserPasswor
   const [passwordVisible, setPasswordVisible] = useState(false);
   const [passwordConfirmVisible, setPasswordConfirmVisible] = useState(false);
   const [enabled, setEnabled] = useState(true);
-  const busy = useRef(false);
+  const busy = useOneAtATime();
   const storedUsers = useRef<UserEntity[] | null>(null);
-  const started = useRef(false);
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    const _initLoadProcess = async () => {
-      const answer = await new AccountModel().isMaintenance({ prefix: account.prefix });
-      if (!mounted()) return;
-      if (answer?.result === true) {
-        void navigator.pushNamedAndRemoveAll('maintenance_screen', { msg: answer.msg });
-        return;
-      }
-      storedUsers.current = await userModel.getUserEntitiesBySharedPreferences();
-    };
-    void _initLoadProcess();
-  }, [account.prefix, mounted, navigator, userModel]);
+  useMaintenanceCheckOnOpen({ prefix: account.prefix }, async () => {
+    storedUsers.current = await userModel.getUserEntitiesBySharedPreferences();
+  });
 
   const finishRequest = () => {
-    busy.current = false;
+    busy.release();
     setEnabled(true);
   };
 
   const _submit = async () => {
-    if (busy.current) return;
+    if (busy.isHeld()) return;
     setPasswordError(null);
     setPasswordConfirmError(null);
     if (password === '') {
@@ -90,7 +79,7 @@ export default function UserPasswordInitSetScreen({ account, user }: UserPasswor
       return;
     }
 
-    busy.current = true;
+    busy.take();
     setEnabled(false);
     const answer = await userModel.setInitPassword(password, passwordConfirm, user);
     if (!mounted()) return;

@@ -457,10 +457,15 @@ describe('bars, tabs and badges', () => {
     expect(document.querySelector('[data-probe-tab="msg"]')?.getAttribute('data-loader')).toBe('true');
   });
 
-  it('opens the search dialog from the floating button', async () => {
+  it('opens the search dialog from the floating button, once for two quick taps', async () => {
     await openLoaded();
-    await userEvent.setup().click(screen.getByRole('button', { name: 'メッセージ検索' }));
+    const button = screen.getByRole('button', { name: 'メッセージ検索' });
+    // The dialog's code loads on the first tap: the second comes while it is on its way.
+    fireEvent.click(button);
+    fireEvent.click(button);
     expect(await screen.findByRole('dialog')).toBeTruthy();
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.getAllByRole('dialog')).toHaveLength(1);
     expect(document.querySelector('[data-probe-search-body]')).not.toBeNull();
   });
 
