@@ -116,7 +116,7 @@ test('pulls load seven more on top of the first list and keep the count on a pul
   await openView(page, 5008);
   const counts = async () => (await standIn.log('getMessageViewsData')).map((e) => Number(e.fields.count));
   await expect.poll(counts).toEqual([7]);
-  const first = await page.locator('[data-message-id]').count();
+  const first = Number(await page.locator('[data-message-view-list]').getAttribute('data-message-count'));
   const list = page.locator('[data-pull-list]');
   const box = (await list.boundingBox())!;
   const x = box.x + box.width / 2;
@@ -166,4 +166,54 @@ test('a search made in the view reloads it with the search, and its cancel reloa
   await bar.getByRole('button', { name: '検索を解除' }).click();
   await expect(bar).toHaveCount(0);
   await expect.poll(searches).toEqual(['', '学年だより', '']);
+});
+
+test('a first load without an answer shows the network-trouble alert, and closing it leaves the view', async ({
+  page,
+  standIn,
+}) => {
+  await onRoute(page, 'user_top_screen');
+  await standIn.fail({ match: 'getMessageViewsData', mode: 'status500', times: 1 });
+  await page.locator('[data-message-item="5011"] [data-message-title]').click();
+  const alert = page.getByRole('dialog');
+  await expect(alert).toContainText('インターネット接続に失敗しました。再度お試しください。');
+  await shot(page, 'message-view-no-answer');
+  await alert.getByRole('button', { name: '閉じる' }).click();
+  await expect(page.locator('[data-page][data-top]')).toHaveAttribute('data-route', 'user_top_screen');
+  await expect(page.locator('[data-route="message_view_list_screen"]')).toHaveCount(0);
+});
+
+test('opened far down, the cards above are drawn as they come into view and read once seen whole', async ({
+  page,
+  standIn,
+}) => {
+  await openView(page, 4909);
+  const view = page.locator('[data-message-view-list]');
+  const count = Number(await view.getAttribute('data-message-count'));
+  const list = page.locator('[data-pull-list]');
+  // The chosen message opens at the top though the newer ones before it are not all drawn.
+  const listTop = (await listArea(page).boundingBox())!.y;
+  const chosenTop = (await page.locator('[data-message-id="4909"]').boundingBox())!.y;
+  expect(Math.abs(chosenTop - listTop)).toBeLessThan(2);
+  expect(await page.locator('[data-message-id]').count()).toBeLessThan(count);
+  await expect(page.locator('[data-message-id="5012"]')).toHaveCount(0);
+  // Older messages are read already: nothing was sent for the first view.
+  expect(await markedIds(standIn)).toEqual([]);
+
+  // Step up to the top as a finger would, the read check running at each step.
+  const box = (await listArea(page).boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  for (let i = 0; i < 30; i++) {
+    await list.evaluate((el) => (el.scrollTop -= 150));
+    await page.mouse.move(x, y + (i % 2));
+  }
+  await expect(page.locator('[data-message-id="5012"]')).toBeInViewport();
+  // The unread ones (5012 for both users, 5011 and 5008 for hanako02) were each seen whole on the way.
+  await expect
+    .poll(() => markedIds(standIn).then((ids) => [...ids].sort()))
+    .toEqual([70080, 70110, 70111, 70120, 70121]);
+  await expect(page.locator('[data-message-view-card="5012"]')).toHaveAttribute('data-unread', 'false');
+  await expect(page.locator('[data-message-view-card="5011"]')).toHaveAttribute('data-unread', 'false');
+  await expect(page.locator('[data-message-id="4909"]')).toHaveCount(0);
 });

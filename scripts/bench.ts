@@ -3,13 +3,14 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/standIn';
 import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
+import { runListBench } from './bench/lists';
 import { findChromium } from './chromium';
 
 /**
  * npm run bench: builds the app for the stand-in, serves both, and measures the first screen in
  * headless Chromium on fresh phones: the gzip size of the code and styles it needs, and how long
  * it takes to appear; a signed-in start until the home shows its messages; and the message view's
- * read check on a long list. Fails when the code is over budget.
+ * read check on a long list, and its steps over the home at two list lengths. Fails when the code is over budget.
  */
 
 /** Gzip bytes of script loaded before the first screen. */
@@ -173,7 +174,10 @@ export async function measureReadCheck(browser: Browser, origin: string): Promis
   try {
     const page = await context.newPage();
     await page.goto(`${origin}/__harness/?gallery=readCheck`);
-    await page.locator('[data-message-id]').nth(699).waitFor({ state: 'attached', timeout: 30_000 });
+    await page
+      .locator('[data-message-view-list][data-message-count="700"] [data-message-id]')
+      .first()
+      .waitFor({ state: 'attached', timeout: 30_000 });
     await page.getByRole('button', { name: 'measure' }).click();
     const output = page.locator('[data-bench-result]');
     await output.waitFor({ state: 'attached', timeout: 30_000 });
@@ -242,6 +246,7 @@ export async function runBench(): Promise<number> {
         `read check, 700 messages: ${readCheck.meanMs.toFixed(3)} ms per scroll step ` +
           `(max ${readCheck.maxMs.toFixed(1)} ms over ${readCheck.steps} steps)`,
       );
+      if (!(await runListBench(browser, standIn, phoneContext))) console.log('  long lists: over the target');
       if (jsGzip > JS_BUDGET_GZIP_BYTES) {
         console.error(`over budget by ${kb(jsGzip - JS_BUDGET_GZIP_BYTES)}`);
         return 1;

@@ -58,7 +58,7 @@ beforeEach(() => {
 afterEach(() => vi.restoreAllMocks());
 
 const answer = (i: number, messages: MessageEntity[], unread = 0) =>
-  act(async () => pending[i]!.resolve({ messages, unread_count: unread }));
+  act(async () => pending[i]!.resolve({ messages, unread_count: unread, answered: true }));
 
 interface Harness {
   reload: (loader: boolean) => void;
@@ -175,6 +175,60 @@ describe('paging', () => {
     await answer(1, reloaded, 0);
     expect(h.reported).toEqual([reloaded]);
     expect(h.unread).toEqual([1, 0]);
+  });
+});
+
+describe('no answer', () => {
+  const noAnswer = (i: number) =>
+    act(async () => pending[i]!.resolve({ messages: [], unread_count: 0, answered: false }));
+
+  it.each([
+    ['a pull down', (h: Harness) => pullDown(list()) ?? h, true],
+    ['a pull up', (h: Harness) => pullUp(list()) ?? h, false],
+    ['a reload with the loader', (h: Harness) => h.reload(true), true],
+    ['a plain reload from the home', (h: Harness) => h.reload(false), true],
+  ])('to %s keeps the list and the badge, and the list can be pulled again', async (_, start, reports) => {
+    const shown = [msg(true, 'kept'), msg(false, 'also kept')];
+    const h = mount({ messages: shown });
+    await screen.findByText('kept');
+    act(() => void start(h));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await noAnswer(0);
+    expect(titles()).toEqual(['kept', 'also kept']);
+    expect(screen.queryByText(/kelvoへようこそ。/)).toBeNull();
+    expect(h.unread).toEqual([]);
+    // The home gets its own list back, so its request clears and nothing else changes.
+    expect(h.reported).toEqual(reports ? [shown] : []);
+    pullUp(list());
+    await waitFor(() => expect(pending).toHaveLength(2));
+  });
+
+  it('asks the same count again after a pull up without an answer', async () => {
+    mount({ messages: [msg(false, 'first')] });
+    await screen.findByText('first');
+    pullUp(list());
+    await noAnswer(0);
+    pullUp(list());
+    await answer(1, [msg(false, 'a'), msg(false, 'b')], 1);
+    pullUp(list());
+    await waitFor(() => expect(counts).toEqual([14, 14, 21]));
+  });
+
+  it('with nothing shown yet leaves the welcome text, which can be pulled down to load again', async () => {
+    const h = mount({ messages: [] });
+    expect(await screen.findByText(/kelvoへようこそ。/)).toBeTruthy();
+    act(() => h.reload(false));
+    await waitFor(() => expect(pending).toHaveLength(1));
+    await noAnswer(0);
+    expect(screen.getByText(/kelvoへようこそ。/)).toBeTruthy();
+    expect(h.reported).toEqual([[]]);
+    pullDown(list());
+    await waitFor(() => expect(pending).toHaveLength(2));
+    await noAnswer(1);
+    pullDown(list());
+    await answer(2, [msg(false, 'back')], 0);
+    expect(titles()).toEqual(['back']);
+    expect(h.unread).toEqual([0]);
   });
 });
 

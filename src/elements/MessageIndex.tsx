@@ -1,7 +1,8 @@
-import { Fragment, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
 import { useOneAtATime } from '@/components/useOneAtATime';
+import { rowKeys, useVirtualRows } from '@/components/virtualRows';
 import { BannerCard } from '@/elements/BannerCard';
 import { MessageIndexCard, MessageOkiniiri } from '@/elements/MessageCards';
 import styles from '@/elements/MessageIndex.module.css';
@@ -138,6 +139,8 @@ export function MessageIndex(props: MessageIndexProps) {
         asked.users,
       );
       if (!mounted()) return;
+      // No answer: the list and the badge stay as they are, and the next pull up asks this page again.
+      if (!result.answered && kind === 'more') page.current -= 1;
       if (id !== newestLoad.current) {
         if (kind !== 'refresh') return;
         // The home waits for a reload's report to clear its request: give it the list shown
@@ -148,6 +151,15 @@ export function MessageIndex(props: MessageIndexProps) {
       }
       settledLoad.current = id;
       const now = latest.current;
+      if (!result.answered) {
+        // Only a first load has nothing to keep: it shows the empty state, which can be pulled.
+        if (shown.current === null) show([]);
+        if (kind === 'refresh' || reportPending.current) {
+          reportPending.current = false;
+          now.onReloaded(shown.current ?? []);
+        }
+        return;
+      }
       now.onUnreadCount(result.unread_count);
       show(result.messages);
       if (kind === 'refresh' || reportPending.current) {
@@ -222,60 +234,137 @@ export function MessageIndex(props: MessageIndexProps) {
   }
   if (list.length === 0) {
     return (
-      <div className={styles.empty} data-message-index="empty">
-        <BannerSlotCard account={account} />
-        <p className={styles.emptyText}>
-          {searchStatus.searchingFlg
-            ? t('検索結果がありません', 'No results found')
-            : t(
-                'kelvoへようこそ。\n送信されたメッセージはまだありません。',
-                'Welcome to kelvo.\nNo message has been submitted',
-              )}
-        </p>
-      </div>
+      <PullToRefreshList
+        className={`${styles.fill} ${styles.emptyPull}`}
+        onRefresh={() => onRefresh()}
+        onLoading={onLoading}
+      >
+        <div className={styles.empty} data-message-index="empty">
+          <BannerSlotCard account={account} />
+          <p className={styles.emptyText}>
+            {searchStatus.searchingFlg
+              ? t('検索結果がありません', 'No results found')
+              : t(
+                  'kelvoへようこそ。\n送信されたメッセージはまだありません。',
+                  'Welcome to kelvo.\nNo message has been submitted',
+                )}
+          </p>
+        </div>
+      </PullToRefreshList>
     );
   }
 
-  const slots = bannerSlots(list, account.bannerEnableFlg);
   return (
-    <div className={styles.fill} data-message-index="list">
-      <PullToRefreshList className={styles.fill} onRefresh={() => onRefresh()} onLoading={onLoading}>
-        <div className={styles.list}>
-          {list.map((message, i) => (
-            <Fragment key={`${i}:${message.id}`}>
-              {slots[i] === 'above' && <BannerSlotCard account={account} />}
-              <MessageItem
-                message={message}
-                users={users}
-                account={account}
-                starKey={starKey}
-                onOpen={() => void goToViewScreen(message)}
-                unreadTag={t('開封待ち', 'Unread messages')}
-              />
-              {slots[i] === 'below' && <BannerSlotCard account={account} />}
-            </Fragment>
-          ))}
-        </div>
-      </PullToRefreshList>
+    <div className={styles.fill} data-message-index="list" data-message-count={list.length}>
+      <MessageRows
+        list={list}
+        users={users}
+        account={account}
+        starKey={starKey}
+        onOpen={goToViewScreen}
+        unreadTag={t('開封待ち', 'Unread messages')}
+        onRefresh={() => onRefresh()}
+        onLoading={onLoading}
+      />
     </div>
   );
 }
 
-function MessageItem({
-  message,
+/** The cards near the visible part of the list are drawn; the others only take their room. */
+function MessageRows({
+  list,
   users,
   account,
   starKey,
   onOpen,
   unreadTag,
+  onRefresh,
+  onLoading,
 }: {
-  message: MessageEntity;
+  list: MessageEntity[];
   users: UserEntity[];
   account: AccountEntity;
   starKey: number;
-  onOpen: () => void;
+  onOpen: (message: MessageEntity) => Promise<void>;
+  unreadTag: string;
+  onRefresh: () => Promise<void>;
+  onLoading: () => Promise<void>;
+}) {
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const keys = useMemo(() => rowKeys(list), [list]);
+  const slots = bannerSlots(list, account.bannerEnableFlg);
+  const { range, before, after, measure } = useVirtualRows({ keys, scrollRef, listRef });
+  const open = useRef(onOpen);
+  useLayoutEffect(() => {
+    open.current = onOpen;
+  });
+  const openMessage = useCallback((message: MessageEntity) => void open.current(message), []);
+
+  const rows = [];
+  for (let i = range.start; i < range.end; i++) {
+    const message = list[i]!;
+    const key = keys[i]!;
+    rows.push(
+      <div key={key} ref={measure(key)} className={i > 0 ? styles.gappedRow : styles.row}>
+        {slots[i] === 'above' && <BannerSlotCard account={account} />}
+        <MessageItem
+          message={message}
+          unread={message.unread_flg}
+          title={message.tranTitle}
+          labels={message.tranLabels?.join('\n')}
+          users={users}
+          account={account}
+          starKey={starKey}
+          onOpen={openMessage}
+          unreadTag={unreadTag}
+        />
+        {slots[i] === 'below' && <BannerSlotCard account={account} />}
+      </div>,
+    );
+  }
+  return (
+    <PullToRefreshList
+      scrollRef={scrollRef}
+      className={styles.fill}
+      onRefresh={onRefresh}
+      onLoading={onLoading}
+    >
+      <div className={styles.list}>
+        <div ref={listRef}>
+          {/* Spacers, not padding: a padding change would stop the browser keeping the view in place. */}
+          <div style={{ height: before }} />
+          {rows}
+          <div style={{ height: after }} />
+        </div>
+      </div>
+    </PullToRefreshList>
+  );
+}
+
+/**
+ * One card. Records change in place (read marks, translations): the values that change are props
+ * of their own, so a card draws again only when one of them did.
+ */
+const MessageItem = memo(function MessageItem({
+  message,
+  users,
+  account,
+  starKey,
+  onOpen: openMessage,
+  unreadTag,
+}: {
+  message: MessageEntity;
+  unread: boolean;
+  title: string;
+  labels: string | undefined;
+  users: UserEntity[];
+  account: AccountEntity;
+  starKey: number;
+  onOpen: (message: MessageEntity) => void;
   unreadTag: string;
 }) {
+  const onOpen = () => openMessage(message);
   const star = (
     <div className={styles.star}>
       <MessageOkiniiri key={starKey} account={account} message={message} users={users} />
@@ -305,4 +394,4 @@ function MessageItem({
       </div>
     </div>
   );
-}
+});

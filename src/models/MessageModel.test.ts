@@ -112,6 +112,7 @@ describe('getIndexEntities', () => {
     expect(await model().getIndexEntities(7, new MessageSearchStatus(), [])).toEqual({
       messages: [],
       unread_count: 0,
+      answered: true,
     });
     expect(requests('getMessageIndexData.json')).toEqual([]);
   });
@@ -126,12 +127,13 @@ describe('getIndexEntities', () => {
     expect(await model().getIndexEntities(7, new MessageSearchStatus(), signedIn(101))).toEqual({
       messages: [],
       unread_count: 0,
+      answered: false,
     });
   });
 
   it.each([
-    ['messages null', { messages: null, unreadCount: 4 }, { messages: [], unread_count: 0 }],
-    ['not JSON', 'oops', { messages: [], unread_count: 0 }],
+    ['messages null', { messages: null, unreadCount: 4 }, { messages: [], unread_count: 0, answered: false }],
+    ['not JSON', 'oops', { messages: [], unread_count: 0, answered: false }],
   ])('gives the empty result for %s', async (_, answer, expected) => {
     const users = signedIn(101);
     expect(
@@ -154,7 +156,7 @@ describe('getIndexEntities', () => {
 describe('getViewEntities', () => {
   it('reads the full form by its own types', async () => {
     const users = signedIn(101);
-    const [m] = await withFixedAnswer(
+    const [m] = (await withFixedAnswer(
       {
         messages: [
           {
@@ -168,7 +170,7 @@ describe('getViewEntities', () => {
         ],
       },
       () => model().getViewEntities(7, new MessageSearchStatus(), users),
-    );
+    ))!;
     expect(m).toMatchObject({
       files: null,
       files_exist_flg: false,
@@ -178,9 +180,9 @@ describe('getViewEntities', () => {
   });
 
   it('puts the chosen message in the list and reads the full form', async () => {
-    const messages = await model().getViewEntities(7, new MessageSearchStatus(), signedIn(101, 102), {
+    const messages = (await model().getViewEntities(7, new MessageSearchStatus(), signedIn(101, 102), {
       essentialId: 4909,
-    });
+    }))!;
     const [sent] = requests('getMessageViewsData.json');
     expect(Object.keys(sent!.fields)).toEqual(['login_session_list', 'count', 'search_data', 'essential_id']);
     expect(sent!.fields.essential_id).toBe('4909');
@@ -221,9 +223,9 @@ describe('getViewEntities', () => {
     expect(sent!.fields.login_session_list).toBe('{}');
   });
 
-  it('gives the search total beside each position, and an empty list without an answer', async () => {
+  it('gives the search total beside each position, and null without an answer', async () => {
     const users = signedIn(101, 102);
-    const found = await model().getViewEntities(7, searching('学年だより'), users);
+    const found = (await model().getViewEntities(7, searching('学年だより'), users))!;
     expect(found.map((m) => [m.id, `${m.search_result_number}/${m.search_result_total}`])).toEqual([
       [5008, '1/2'],
       [5003, '2/2'],
@@ -231,7 +233,7 @@ describe('getViewEntities', () => {
     standIn.current
       .state()
       .failures.push({ match: 'getMessageViews', mode: 'drop', delayMs: 0, remaining: 1 });
-    expect(await model().getViewEntities(7, new MessageSearchStatus(), users)).toEqual([]);
+    expect(await model().getViewEntities(7, new MessageSearchStatus(), users)).toBeNull();
   });
 });
 

@@ -7,13 +7,15 @@ import { asMap, readInt, readList, type JsonMap } from '@/util/json';
 export interface MessageIndexResult {
   messages: MessageEntity[];
   unread_count: number;
+  /** False when no answer (or no list in it) came: the list and count are then not the server's. */
+  answered: boolean;
 }
 
 type Fields = Record<string, string>;
 
 /**
  * The message calls of one account. None of them throws: no answer gives the call's empty result,
- * so a failed list looks like an empty one and a failed mark goes unnoticed.
+ * flagged as such for the lists, and a failed mark goes unnoticed.
  */
 export class MessageModel {
   constructor(readonly accountPrefix: string) {}
@@ -40,8 +42,8 @@ export class MessageModel {
     searchStatus: MessageSearchStatus,
     users: readonly UserEntity[],
   ): Promise<MessageIndexResult> {
-    const result: MessageIndexResult = { messages: [], unread_count: 0 };
-    if (users.length === 0) return result;
+    const result: MessageIndexResult = { messages: [], unread_count: 0, answered: false };
+    if (users.length === 0) return { ...result, answered: true };
     const answer = await this.post(
       'getMessageIndexData.json',
       MessageModel.listFields(count, searchStatus, users),
@@ -50,21 +52,22 @@ export class MessageModel {
     if (!messages) return result;
     result.messages = readAnswerList(messages, answer, MessageEntity.fromListJson);
     result.unread_count = readInt(answer, 'unreadCount') ?? 0;
+    result.answered = true;
     return result;
   }
 
-  /** The messages of the message view, the chosen one (`essentialId`) among them. */
+  /** The messages of the message view, the chosen one (`essentialId`) among them; null without an answer. */
   async getViewEntities(
     count: number,
     searchStatus: MessageSearchStatus,
     users: readonly UserEntity[],
     { essentialId }: { essentialId?: number | null } = {},
-  ): Promise<MessageEntity[]> {
+  ): Promise<MessageEntity[] | null> {
     const fields = MessageModel.listFields(count, searchStatus, users);
     if (essentialId != null) fields.essential_id = String(essentialId);
     const answer = await this.post('getMessageViewsData.json', fields);
     const messages = readList(answer, 'messages');
-    if (!messages) return [];
+    if (!messages) return null;
     return readAnswerList(messages, answer, MessageEntity.fromViewJson);
   }
 

@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
@@ -11,6 +12,7 @@ import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { kvStore } from '@/platform/kvStore';
 import { globals } from '@/services/globals';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { useScreenContext } from '@/navigation/navigator';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
 import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/services/AutoTranslator';
@@ -184,6 +186,40 @@ describe('opening', () => {
       else expect(within(listArea() as HTMLElement).getByRole('progressbar')).toBeTruthy();
     },
   );
+});
+
+describe('no answer to the first load', () => {
+  it('shows the network-trouble alert, and closing it leaves the screen', async () => {
+    view.mockResolvedValue(null);
+    let left = false;
+    function Home() {
+      const { navigator } = useScreenContext();
+      useEffect(() => {
+        void navigator
+          .pushNamed('message_view_list_screen', { account: sakura(), users, chosenId: 100, searchSts: null })
+          .then(() => (left = true));
+      }, [navigator]);
+      return <p>home</p>;
+    }
+    render(
+      <AppLocalizationsProvider locale="ja">
+        <NavigatorHost
+          onGenerateRoute={generateRoute}
+          initial={{ kind: 'screen', load: async () => ({ default: Home }) }}
+        />
+      </AppLocalizationsProvider>,
+    );
+    expect(
+      await screen.findByText('インターネット接続に失敗しました。再度お試しください。', undefined, {
+        timeout: 5000,
+      }),
+    ).toBeTruthy();
+    expect(cards()).toEqual([]);
+    await userEvent.click(screen.getByRole('button', { name: '閉じる' }));
+    await waitFor(() => expect(left).toBe(true));
+    expect(screen.queryByRole('heading', { name: 'メッセージ一覧' })).toBeNull();
+    expect(view).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('read tracking', () => {
