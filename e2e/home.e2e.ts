@@ -181,3 +181,27 @@ test('the real sign-in ends on the loaded home', async ({ page, standIn }) => {
   const start = (await standIn.log('loadInitDataOfUserTopScreenVer2')).at(-1)!;
   expect(start.decoded.userIds).toEqual([101]);
 });
+
+test('a start data with a label of the wrong shape still shows the home, without that label', async ({
+  page,
+}) => {
+  await page.route('**/loadInitDataOfUserTopScreenVer2.json', async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as {
+      result: { accountData: { labelList: Record<string, unknown> } };
+    };
+    body.result.accountData.labelList['2'] = { toString: 1 };
+    body.result.accountData.labelList['9007199254740993'] = '遠足';
+    await route.fulfill({ response, json: body });
+  });
+  await signInHome(page);
+  await expect(topPage(page).locator('[data-message-index-card]').first()).toBeVisible();
+
+  await topPage(page).getByRole('button', { name: 'メッセージ検索' }).click();
+  const labels = page.getByRole('dialog').locator('[data-search-labels]');
+  await expect(labels).toContainText('行事');
+  await expect(labels).toContainText('緊急');
+  await expect(labels).not.toContainText('遠足');
+  await expect(labels).not.toContainText('[object');
+  await shot(page, 'home-bad-label-search-ja');
+});

@@ -1,11 +1,11 @@
 import type { Page } from '@playwright/test';
 import { expect, storedValue, test } from './fixtures';
-import { openRoute, shot, topPage } from './ui';
+import { openRoute, shot, topPage, webFontsReady } from './ui';
 
 async function openLangs(page: Page, account?: string) {
   await openRoute(page, 'langs_set_screen', account ? { account } : {});
   await expect(topPage(page).locator('main')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
 }
 
 const displayGroup = (page: Page) =>

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, putStored, test, type StandInControl } from './fixtures';
-import { openRoute, shot } from './ui';
+import { openRoute, shot, webFontsReady } from './ui';
 
 test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 
@@ -96,7 +96,7 @@ test('a title too long for two lines shrinks one size at a time, to 13 at the sm
     }),
   );
   await openNotices(page);
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   const titles = page.locator('[data-notice-title]');
   const fit = (i: number) =>
     titles.nth(i).evaluate((el) => {

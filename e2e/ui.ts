@@ -21,10 +21,21 @@ export async function onRoute(page: Page, route: RouteName): Promise<Locator> {
   return topPage(page);
 }
 
-/** A screenshot into e2e/screenshots/<name>.png, once the bundled fonts have loaded. */
+/**
+ * Waits until the web fonts have arrived: the app asks for them only once its first screen has
+ * settled, so `document.fonts.ready` alone may hold before they were even asked for.
+ */
+export async function webFontsReady(page: Page) {
+  await page.waitForFunction(async () => {
+    await document.fonts.ready;
+    return [...document.fonts].some((f) => f.status === 'loaded');
+  });
+}
+
+/** A screenshot into e2e/screenshots/<name>.png, once the web fonts have arrived. */
 export async function shot(page: Page, name: string) {
   mkdirSync(SCREENSHOTS, { recursive: true });
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
   await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 

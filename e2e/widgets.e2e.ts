@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
-import { shot, topPage } from './ui';
+import { shot, topPage, webFontsReady } from './ui';
 
 const LOCALES = ['ja', 'en'] as const;
 
@@ -9,7 +9,7 @@ async function gallery(page: Page, name: string, locale: string, account?: strin
   await seedStore(page, { local_lang: locale });
   await page.goto(`/__harness/?gallery=${name}${account ? `&account=${account}` : ''}`);
   await expect(topPage(page).locator('main')).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
+  await webFontsReady(page);
 }
 
 /** Waits until every picture on the page has loaded (or failed), so screenshots show them. */

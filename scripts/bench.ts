@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startStandIn, type StandIn } from '../server/standIn';
 import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
 import { runListBench } from './bench/lists';
+import { measureLighthouse, reportLighthouse } from './bench/lighthouse';
 import { findChromium } from './chromium';
 
 /**
@@ -247,6 +248,12 @@ export async function runBench(): Promise<number> {
           `(max ${readCheck.maxMs.toFixed(1)} ms over ${readCheck.steps} steps)`,
       );
       if (!(await runListBench(browser, standIn, phoneContext))) console.log('  long lists: over the target');
+      standIn.reset();
+      const missed = reportLighthouse(await measureLighthouse(standIn.url), {
+        jsGzipBytes: jsGzip,
+        cssGzipBytes: cssGzip,
+      });
+      if (missed.length > 0) console.log(`targets missed: ${missed.join(', ')}`);
       if (jsGzip > JS_BUDGET_GZIP_BYTES) {
         console.error(`over budget by ${kb(jsGzip - JS_BUDGET_GZIP_BYTES)}`);
         return 1;

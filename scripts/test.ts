@@ -37,6 +37,7 @@ step('typecheck', 'npx', ['tsc', '-p', 'tsconfig.json', '--noEmit']);
 step('typecheck (server, scripts, e2e)', 'npx', ['tsc', '-p', 'tsconfig.node.json', '--noEmit']);
 step('lint', 'npx', ['eslint', '.']);
 step('format', 'npx', ['prettier', '--check', '.']);
+step('import cycles and layers', 'npx', ['tsx', 'scripts/cycles.ts']);
 
 console.log('\n=== unit tests ===');
 rmSync('test-results/unit.json', { force: true });

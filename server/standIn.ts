@@ -1,7 +1,5 @@
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
 import { ChannelHub } from './channel';
 import { controlRoutes } from './control';
 import { parseMultipart } from './multipart';
@@ -9,6 +7,7 @@ import { compile, match, type Ctx, type Reply, type Route } from './router';
 import { freshState, type LogEntry, type StandInState } from './state';
 import { standInConfig } from './config';
 import { appRoutes } from './routes';
+import { serveStatic } from './staticFiles';
 
 export interface StandIn {
   url: string;
@@ -26,26 +25,6 @@ export interface StandInOptions {
   /** The end-to-end tests' harness page, served under /__harness/. */
   harnessDir?: string | null;
 }
-
-const MIME: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.pdf': 'application/pdf',
-  '.ftl': 'text/plain; charset=utf-8',
-  '.map': 'application/json',
-  '.wasm': 'application/wasm',
-  '.bcmap': 'application/octet-stream',
-  '.pfb': 'application/octet-stream',
-  '.ttf': 'font/ttf',
-};
 
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
@@ -77,23 +56,6 @@ function send(res: ServerResponse, reply: Reply): number {
   res.writeHead(status, headers);
   res.end(body);
   return status;
-}
-
-function serveStatic(distDir: string, path: string, res: ServerResponse): boolean {
-  const root = resolve(distDir);
-  let file = normalize(join(root, decodeURIComponent(path)));
-  if (file !== root && !file.startsWith(root + sep)) return false;
-  if (!existsSync(file) || statSync(file).isDirectory()) {
-    // The app keeps its routes in memory: every other page address gets the app itself.
-    if (extname(path) !== '') return false;
-    file = join(root, 'index.html');
-    if (!existsSync(file)) return false;
-  }
-  const type = MIME[extname(file)] ?? 'application/octet-stream';
-  const cache = file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  res.writeHead(200, { 'Content-Type': type, 'Cache-Control': cache, ...CORS_HEADERS });
-  createReadStream(file).pipe(res);
-  return true;
 }
 
 function isLoggedPath(path: string): boolean {
@@ -135,8 +97,13 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     const found = match(compiled, method, path);
     if (!found) {
       if (method === 'GET' && options.harnessDir && path.startsWith('/__harness/')) {
-        if (serveStatic(options.harnessDir, path.slice('/__harness'.length), res)) return;
-      } else if (method === 'GET' && options.distDir && serveStatic(options.distDir, path, res)) return;
+        if (serveStatic(options.harnessDir, path.slice('/__harness'.length), req, res, CORS_HEADERS)) return;
+      } else if (
+        method === 'GET' &&
+        options.distDir &&
+        serveStatic(options.distDir, path, req, res, CORS_HEADERS)
+      )
+        return;
       send(res, { status: 404, json: { error: 'not found' } });
       return;
     }

@@ -1,4 +1,3 @@
-import '@/styles/fonts.css';
 import '@/styles/global.css';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -15,7 +14,9 @@ import { globals } from '@/services/globals';
 import { generateRoute } from '@/config/routes';
 import { NavigatorHost, preloadStartPage } from '@/navigation/NavigatorHost';
 import type { RouteGenerator, StartPage } from '@/navigation/types';
+import { preloadLikelyStart } from '@/navigation/startPreload';
 import { versionCheckService } from '@/services/versionCheck';
+import { loadFontsWhenSettled } from '@/styles/webFonts';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { debugPrint } from '@/util/debugPrint';
 import {
@@ -106,6 +107,7 @@ async function tolerate(step: string, run: () => unknown): Promise<void> {
  * the page stays blank until the first screen is known.
  */
 export async function main(root: HTMLElement): Promise<Root> {
+  void preloadLikelyStart();
   // Not waited for: the lock takes effect whenever the platform gets to it.
   void tolerate('portrait lock', () => orientation().lockPortrait());
   await tolerate('Firebase', () => initializeFirebase());
@@ -126,6 +128,7 @@ export async function main(root: HTMLElement): Promise<Root> {
   globals.deviceInfo = await getDeviceInfo();
   await preloadStartPage(startScreen, generateRoute);
 
+  loadFontsWhenSettled(root);
   const app = createRoot(root);
   app.render(<MyApp startScreen={startScreen} onGenerateRoute={generateRoute} locale={locale} />);
   return app;

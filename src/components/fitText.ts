@@ -36,6 +36,8 @@ export function useFittedFontSize(
     };
     fit();
     window.addEventListener('resize', fit);
+    // The web fonts are asked for after the first screen is drawn, so they may arrive at any time.
+    document.fonts?.addEventListener('loadingdone', fit);
     let live = true;
     void document.fonts?.ready.then(() => {
       if (live) fit();
@@ -43,6 +45,7 @@ export function useFittedFontSize(
     return () => {
       live = false;
       window.removeEventListener('resize', fit);
+      document.fonts?.removeEventListener('loadingdone', fit);
     };
   }, [ref, text, max, min, step, overflow]);
 }

@@ -1,17 +1,17 @@
 import type { KeyboardEvent, MouseEvent } from 'react';
 import { failAlert } from '@/components/alerts';
-import type { AccountEntity, Banner } from '@/entities/AccountEntity';
+import { bannerContent, type AccountEntity, type BannerContent as Banner } from '@/entities/AccountEntity';
 import styles from '@/elements/BannerCard.module.css';
 import { AccountModel } from '@/models/AccountModel';
 import { urlOpener } from '@/platform/openUrl';
 import { useScreenContext } from '@/navigation/navigator';
 import type { ScreenContext } from '@/navigation/types';
 import { debugPrint } from '@/util/debugPrint';
-import { readMap, readText } from '@/util/json';
 
 /** The banner a card shows: none unless the account turns banners on and one has been picked. */
 function shownBanner(account: AccountEntity): Banner | null {
-  return account.bannerEnableFlg === true ? account.displayBanner : null;
+  const banner = account.bannerEnableFlg === true ? account.displayBanner : null;
+  return banner ? bannerContent(banner) : null;
 }
 
 /**
@@ -19,13 +19,13 @@ function shownBanner(account: AccountEntity): Banner | null {
  * does not matter: the link opens whether or not the server heard of the tap.
  */
 async function _launchURL(ctx: ScreenContext, account: AccountEntity, banner: Banner): Promise<void> {
-  const abId = readText(readMap(banner, '_joinData'), 'id');
+  const abId = banner.abId;
   // Without an id there is nothing to count; the link still opens.
   if (abId !== null) {
     new AccountModel().setBannerClickCountUp(abId, account.prefix).catch(() => undefined);
   }
 
-  const url = readText(banner, 'url') ?? '';
+  const url = banner.url;
   const opener = urlOpener();
   let opened = false;
   try {
@@ -62,9 +62,7 @@ function useLaunch(account: AccountEntity, banner: Banner | null) {
 }
 
 function Texts({ banner, className }: { banner: Banner; className?: string }) {
-  const title = readText(banner, 'title');
-  const body = readText(banner, 'body');
-  const subtitle = readText(banner, 'rb_subtitle');
+  const { title, body, subtitle } = banner;
   return (
     <div className={className}>
       {title && <p className={styles.title}>{title}</p>}
@@ -76,7 +74,7 @@ function Texts({ banner, className }: { banner: Banner; className?: string }) {
 
 /** Only web addresses are drawn: the server's text must not make the app load a local or data address. */
 function pictureAddress(banner: Banner): string | null {
-  const image = readText(banner, 'image');
+  const image = banner.image;
   if (!image) return null;
   try {
     const { protocol } = new URL(image);
@@ -114,9 +112,7 @@ export function BannerSlimCard({ account }: { account: AccountEntity }) {
   const banner = shownBanner(account);
   const launch = useLaunch(account, banner);
   if (!banner) return null;
-  const title = readText(banner, 'title');
-  const body = readText(banner, 'body');
-  const subtitle = readText(banner, 'rb_subtitle');
+  const { title, body, subtitle } = banner;
   return (
     <div data-banner-slim-card="">
       <div className={styles.divider} role="separator" data-banner-divider="" />

@@ -4,7 +4,6 @@ import styles from '@/elements/NoticeHistoryCardBody.module.css';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
 import { cssColor } from '@/util/color';
-import { readString } from '@/util/json';
 
 const TITLE_SIZE = 17;
 const MIN_TITLE_SIZE = 13;
@@ -20,13 +19,13 @@ export function NoticeHistoryCardBody({
   entry: NoticeHistoryEntry;
   user: UserEntity | null;
 }) {
-  const title = readString(entry, 'title') ?? '';
+  const title = entry.title ?? '';
   return (
     <div className={styles.body} data-notice-card="">
       <FittedTitle text={title} />
       <div className={styles.row}>
         <span className={styles.date} data-notice-date="">
-          {readString(entry, 'display_created_date') ?? ''}
+          {entry.display_created_date ?? ''}
         </span>
         {user && (
           <span
@@ -39,7 +38,7 @@ export function NoticeHistoryCardBody({
         )}
       </div>
       <p className={styles.content} data-notice-content="">
-        {readString(entry, 'content') ?? ''}
+        {entry.content ?? ''}
       </p>
     </div>
   );

@@ -1,9 +1,7 @@
-import { loginSessionKeyStoreKey } from '@/entities/UserEntity';
 import { isJa, type AppLocalizations } from '@/gen_l10n/AppLocalizations';
-import { kvStore } from '@/platform/kvStore';
-import { secureStore } from '@/platform/secureStore';
+import { STORED_KEYS as K, stored } from '@/platform/storedKeys';
 import { globals } from '@/services/globals';
-import { asMap, readInt, type JsonMap } from '@/util/json';
+import { asMap, readBool, readInt, readList, readMap, readString, readText, type JsonMap } from '@/util/json';
 
 /** The logo to draw for an organisation: its own picture, or the app's default one. */
 export type AccountLogoImage =
@@ -18,16 +16,6 @@ export type EcTokuteiEntry = JsonMap;
 export const DEFAULT_BASE_COLOR = 0xffffd336;
 export const DEFAULT_ICON_COLOR = 0xfff17e1c;
 
-export const ACCOUNT_PREFIX_LIST_KEY = 'account_prefix_list';
-export const ACTIVATED_ACCOUNT_PREFIX_KEY = 'activated_account_prefix';
-export const ACTIVATED_ACCOUNT_NAME_KEY = 'activated_account_name';
-export const ACTIVATED_ACCOUNT_LOGO_URL_KEY = 'activated_account_logo_url';
-
-export const accountNameKey = (prefix: string) => `${prefix}_account_name`;
-export const accountLogoUrlKey = (prefix: string) => `${prefix}_account_logo_url`;
-/** The remembered credit card of an account, kept by the payments. */
-export const creditCardInfoKey = (prefix: string) => `CC_INFO_${prefix}`;
-
 /**
  * An opaque colour from the server's six hexadecimal digits RRGGBB. Any other text is no colour
  * the screens can draw, so it gives the default.
@@ -35,6 +23,45 @@ export const creditCardInfoKey = (prefix: string) => `CC_INFO_${prefix}`;
 export function colorFromHexText(text: string | null | undefined, fallback: number): number {
   if (text == null || !/^[0-9a-fA-F]{6}$/.test(text)) return fallback;
   return 0xff000000 + parseInt(text, 16);
+}
+
+/** What a banner card shows and opens, read from a banner of the account record. */
+export interface BannerContent {
+  /** The banner's own id, counted on a tap. */
+  abId: string | null;
+  url: string;
+  title: string | null;
+  body: string | null;
+  subtitle: string | null;
+  image: string | null;
+}
+
+export function bannerContent(banner: Banner): BannerContent {
+  return {
+    abId: readText(readMap(banner, '_joinData'), 'id'),
+    url: readText(banner, 'url') ?? '',
+    title: readText(banner, 'title'),
+    body: readText(banner, 'body'),
+    subtitle: readText(banner, 'rb_subtitle'),
+    image: readText(banner, 'image'),
+  };
+}
+
+/**
+ * The label map of the start data: decimal label IDs to label texts. A label that is no text
+ * (a record, a list) is left out rather than drawn as "[object Object]".
+ */
+function labelsFromJson(value: unknown): Map<number, string> | null {
+  const map = asMap(value);
+  if (!map) return null;
+  const labels = new Map<number, string>();
+  for (const key of Object.keys(map)) {
+    const id = /^-?\d+$/.test(key) ? Number(key) : NaN;
+    const label = readText(map, key);
+    if (!Number.isSafeInteger(id) || label === null) continue;
+    labels.set(id, label);
+  }
+  return labels;
 }
 
 function mapsOf(list: readonly unknown[] | null | undefined): JsonMap[] | null {
@@ -147,6 +174,33 @@ export class AccountEntity {
   }
 
   /**
+   * The account record of the server's answers (the account settings, the home start data's
+   * "accountData"). Null without the organisation's name: there is no account to show then.
+   */
+  static fromJson(value: unknown, prefix: string): AccountEntity | null {
+    const map = asMap(value);
+    const name = readString(map, 'name');
+    if (!map || name === null) return null;
+    return new AccountEntity(name, prefix, {
+      logoUrl: readString(map, 'logoUrl'),
+      msg: readString(map, 'msg'),
+      contactEnableFlg: readBool(map, 'contactEnableFlg', false),
+      paymentEnableFlg: readBool(map, 'paymentEnableFlg', false),
+      inquireEnableFlg: readBool(map, 'inquireEnableFlg', false),
+      msgReplyFlg: readBool(map, 'msgReplyFlg', false),
+      ecTokuteiList: readList(map, 'ecTokuteiList'),
+      bannerEnableFlg: readBool(map, 'bannerEnableFlg', false),
+      banners: readList(map, 'bannerList'),
+      labels: labelsFromJson(map.labelList),
+      authKeyUseFLg: readBool(map, 'authKeyUseFLg', false),
+      noSupportFlg: readBool(map, 'noSupportFlg', false),
+      useAutoTranLangFlg: readBool(map, 'useAutoTranLangFlg', false),
+      primaryBaseColor: readString(map, 'primaryBaseColor'),
+      primaryIconColor: readString(map, 'primaryIconColor'),
+    });
+  }
+
+  /**
    * Picks the banner to show, each with the chance of its capacity over the total. `random`
    * gives a number in [0, 1), as Math.random does.
    */
@@ -182,35 +236,34 @@ export class AccountEntity {
 
   /** Makes this account the active one on the phone. */
   async setImActivatedAccountToSharedPreferences(): Promise<void> {
-    const store = kvStore();
-    await store.setString(ACTIVATED_ACCOUNT_PREFIX_KEY, this.prefix);
-    await store.setString(ACTIVATED_ACCOUNT_NAME_KEY, this.name);
+    await stored(K.activatedAccountPrefix).set(this.prefix);
+    await stored(K.activatedAccountName).set(this.name);
     if (this.logoUrl != null) {
-      await store.setString(ACTIVATED_ACCOUNT_LOGO_URL_KEY, this.logoUrl);
+      await stored(K.activatedAccountLogoUrl).set(this.logoUrl);
     } else {
       // An earlier account's logo would otherwise be shown as this one's.
-      await store.remove(ACTIVATED_ACCOUNT_LOGO_URL_KEY);
+      await stored(K.activatedAccountLogoUrl).remove();
     }
   }
 
   /** Adds this account to the accounts stored on the phone. */
   async addAccountToSharedPreferences(): Promise<void> {
-    const store = kvStore();
-    const list = await store.getStringList(ACCOUNT_PREFIX_LIST_KEY);
+    const prefixList = stored(K.accountPrefixList);
+    const list = await prefixList.get();
     let prefixes: string[];
     if (list && list.length > 0) {
       prefixes = list.includes(this.prefix) ? list : [...list, this.prefix];
     } else {
       prefixes = [this.prefix];
     }
-    await store.setStringList(ACCOUNT_PREFIX_LIST_KEY, prefixes);
-    await store.setString(accountNameKey(this.prefix), this.name);
+    await prefixList.set(prefixes);
+    await stored(K.accountName, this.prefix).set(this.name);
     if (this.logoUrl != null) {
       // Adding a second organisation must not change the logo shown for the active one.
-      if ((await store.getString(ACTIVATED_ACCOUNT_PREFIX_KEY)) === this.prefix) {
-        await store.setString(ACTIVATED_ACCOUNT_LOGO_URL_KEY, this.logoUrl);
+      if ((await stored(K.activatedAccountPrefix).get()) === this.prefix) {
+        await stored(K.activatedAccountLogoUrl).set(this.logoUrl);
       }
-      await store.setString(accountLogoUrlKey(this.prefix), this.logoUrl);
+      await stored(K.accountLogoUrl, this.prefix).set(this.logoUrl);
     }
   }
 
@@ -219,23 +272,20 @@ export class AccountEntity {
    * Gives the number of accounts left, or null when the shortened list could not be stored.
    */
   async setImRemovedAndDeactivatedAccountToSharedPreferences(): Promise<number | null> {
-    const store = kvStore();
-    await store.remove(ACTIVATED_ACCOUNT_PREFIX_KEY);
-    await store.remove(ACTIVATED_ACCOUNT_NAME_KEY);
+    await stored(K.activatedAccountPrefix).remove();
+    await stored(K.activatedAccountName).remove();
 
-    const prefixes = ((await store.getStringList(ACCOUNT_PREFIX_LIST_KEY)) ?? []).filter(
-      (p) => p !== this.prefix,
-    );
+    const prefixList = stored(K.accountPrefixList);
+    const prefixes = ((await prefixList.get()) ?? []).filter((p) => p !== this.prefix);
 
     // A session key left behind would outlive the account it signs in to.
-    const userIds = (await store.getStringList(this.prefix)) ?? [];
-    for (const id of userIds) await secureStore().remove(loginSessionKeyStoreKey(this.prefix, id));
-    await store.remove(this.prefix);
+    const userIds = stored(K.accountUserIds, this.prefix);
+    for (const id of (await userIds.get()) ?? []) await stored(K.loginSessionKey, this.prefix, id).remove();
+    await userIds.remove();
 
-    if (await store.containsKey(creditCardInfoKey(this.prefix))) {
-      await store.remove(creditCardInfoKey(this.prefix));
-    }
+    const card = stored(K.creditCardInfo, this.prefix);
+    if (await card.exists()) await card.remove();
 
-    return (await store.setStringList(ACCOUNT_PREFIX_LIST_KEY, prefixes)) ? prefixes.length : null;
+    return (await prefixList.set(prefixes)) ? prefixes.length : null;
   }
 }

@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import {
   colorFromDecimalText,
   DEFAULT_DISPLAY_COLOR,
-  loginSessionKeyStoreKey,
   UserEntity,
   type UserEntityOptions,
 } from '@/entities/UserEntity';
@@ -98,7 +97,7 @@ describe('stored users', () => {
 
   it('keeps session keys in the secure store, not in the key-value store', async () => {
     await user(101).addAuthedUserToSharedPreferences();
-    expect(secure.data.get(loginSessionKeyStoreKey('sakura', 101))).toBe('key-101');
+    expect(secure.data.get('login_session_key_sakura_101')).toBe('key-101');
     expect(await kvStore().containsKey('login_session_key_sakura_101')).toBe(false);
   });
 

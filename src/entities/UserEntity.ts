@@ -1,5 +1,5 @@
-import { kvStore } from '@/platform/kvStore';
-import { secureStore } from '@/platform/secureStore';
+import { STORED_KEYS as K, stored } from '@/platform/storedKeys';
+import { asMap, readBool, readInt, readString, readText } from '@/util/json';
 
 /** The picture of a user: loaded from its address, or the file just uploaded. */
 export type UserDisplayImage = { kind: 'network'; url: string } | { kind: 'file'; blob: Blob } | null;
@@ -21,11 +21,6 @@ export function colorFromDecimalText(text: string | null | undefined): number {
   if (text == null || !/^\d{1,10}$/.test(text)) return DEFAULT_DISPLAY_COLOR;
   const value = Number(text);
   return value <= 0xffffffff ? value : DEFAULT_DISPLAY_COLOR;
-}
-
-/** Where a user's session key is kept: one entry per account and user. */
-export function loginSessionKeyStoreKey(accountPrefix: string, userId: number | string): string {
-  return `login_session_key_${accountPrefix}_${String(userId)}`;
 }
 
 export interface UserEntityOptions {
@@ -89,13 +84,39 @@ export class UserEntity {
   }
 
   /**
+   * A user record of the server's answers, with the session key this phone holds for it (the
+   * empty text when none: such a user is left out of later session lists). Null for a record
+   * without its id, user ID or name.
+   */
+  static fromJson(value: unknown, accountPrefix: string, loginSessionKey: string): UserEntity | null {
+    const map = asMap(value);
+    const id = readInt(map, 'id');
+    const username = readText(map, 'username');
+    const name = readString(map, 'name');
+    if (id === null || username === null || name === null) return null;
+    return new UserEntity(
+      accountPrefix,
+      id,
+      loginSessionKey,
+      name,
+      readBool(map, 'useAgreementsAcceptedFlg', true),
+      username,
+      {
+        displayColorValue: readText(map, 'app_display_color'),
+        displayNameValue: readString(map, 'app_display_name'),
+        displayImageUrl: readString(map, 'app_display_filepath'),
+      },
+    );
+  }
+
+  /**
    * Stores the user as signed in: the ID joins the account's list and the session key goes to
    * the secure store. Gives how many IDs the list held before, or null when a write failed.
    */
   async addAuthedUserToSharedPreferences(): Promise<number | null> {
-    const store = kvStore();
+    const ids = stored(K.accountUserIds, this.accountPrefix);
     const idText = String(this.id);
-    const list = await store.getStringList(this.accountPrefix);
+    const list = await ids.get();
     const countBefore = list?.length ?? 0;
     let next: string[];
     if (list && list.length > 0) {
@@ -103,11 +124,8 @@ export class UserEntity {
     } else {
       next = [idText];
     }
-    const listSaved = await store.setStringList(this.accountPrefix, next);
-    const keySaved = await secureStore().set(
-      loginSessionKeyStoreKey(this.accountPrefix, this.id),
-      this.loginSessionKey,
-    );
+    const listSaved = await ids.set(next);
+    const keySaved = await stored(K.loginSessionKey, this.accountPrefix, this.id).set(this.loginSessionKey);
     return listSaved && keySaved ? countBefore : null;
   }
 
@@ -116,12 +134,12 @@ export class UserEntity {
    * the number of IDs left (0 when there was no list), or null when the list could not be saved.
    */
   async setImLogoutUserToSharedPreferences(): Promise<number | null> {
-    await secureStore().remove(loginSessionKeyStoreKey(this.accountPrefix, this.id));
-    const store = kvStore();
-    const list = await store.getStringList(this.accountPrefix);
+    await stored(K.loginSessionKey, this.accountPrefix, this.id).remove();
+    const ids = stored(K.accountUserIds, this.accountPrefix);
+    const list = await ids.get();
     if (list === null) return 0;
     const idText = String(this.id);
     const left = list.filter((entry) => entry !== idText);
-    return (await store.setStringList(this.accountPrefix, left)) ? left.length : null;
+    return (await ids.set(left)) ? left.length : null;
   }
 }

@@ -216,23 +216,24 @@ describe('getEntityCheckedExistAccount', () => {
 });
 
 describe('_getAccountInfoResource', () => {
-  it('hands the settings on under the snake-case keys', async () => {
-    expect(await model()._getAccountInfoResource('minato')).toEqual({
+  it('reads the settings into the account', async () => {
+    expect(await model()._getAccountInfoResource('minato')).toMatchObject({
+      prefix: 'minato',
       name: 'みなと中学校',
-      logo_url: null,
+      logoUrl: null,
       msg: 'みなと中学校からのお知らせです。',
-      contact_enable_flg: true,
-      payment_enable_flg: false,
-      inquire_enable_flg: false,
-      msg_reply_flg: true,
+      contactEnableFlg: true,
+      paymentEnableFlg: false,
+      inquireEnableFlg: false,
+      msgReplyFlg: true,
       ecTokuteiList: [],
-      banner_enable_flg: false,
+      bannerEnableFlg: false,
       banners: [],
-      auth_key_use_flg: true,
-      no_support_flg: true,
-      use_auto_tran_lang_flg: false,
-      primary_base_color: '7EC8E3',
-      primary_icon_color: '1C6FF1',
+      authKeyUseFLg: true,
+      noSupportFlg: true,
+      useAutoTranLangFlg: false,
+      primaryBaseColor: '7EC8E3',
+      primaryIconColor: '1C6FF1',
     });
   });
 

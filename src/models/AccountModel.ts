@@ -1,15 +1,14 @@
+import { AccountEntity } from '@/entities/AccountEntity';
+import { giveFailureValues, PASS_THROUGH } from '@/models/failureValues';
 import {
-  ACCOUNT_PREFIX_LIST_KEY,
-  ACTIVATED_ACCOUNT_LOGO_URL_KEY,
-  ACTIVATED_ACCOUNT_NAME_KEY,
-  ACTIVATED_ACCOUNT_PREFIX_KEY,
-  AccountEntity,
-  accountLogoUrlKey,
-  accountNameKey,
-} from '@/entities/AccountEntity';
-import { UserModel } from '@/models/UserModel';
-import { kvStore } from '@/platform/kvStore';
+  loggedUserList,
+  storedAccounts,
+  storedSessionKey,
+  storedUserIds,
+  type LoggedUserList,
+} from '@/models/storedUsers';
 import { PlatformError, qrScanner } from '@/platform/qrScanner';
+import { STORED_KEYS as K, stored } from '@/platform/storedKeys';
 import { Api, appApiUrl, contentUrl, FIXED_PREFIX, pathSegment } from '@/services/api';
 import { globals } from '@/services/globals';
 import { settings } from '@/util/settings';
@@ -28,30 +27,13 @@ import {
   type JsonMap,
 } from '@/util/json';
 
+export type { LoggedUserList };
+
 /** A maintenance flag of the content host. */
 export interface MaintenanceAnswer {
   result: boolean;
   /** Shown on the maintenance screen. */
   msg: string;
-}
-
-/** An account's settings, under the keys the account record is built from. */
-export interface AccountInfoResource {
-  name: string;
-  logo_url: string | null;
-  msg: string | null;
-  contact_enable_flg: boolean;
-  payment_enable_flg: boolean;
-  inquire_enable_flg: boolean;
-  msg_reply_flg: boolean;
-  ecTokuteiList: unknown[] | null;
-  banner_enable_flg: boolean;
-  banners: unknown[] | null;
-  auth_key_use_flg: boolean;
-  no_support_flg: boolean;
-  use_auto_tran_lang_flg: boolean;
-  primary_base_color: string | null;
-  primary_icon_color: string | null;
 }
 
 /** A user bound to the address of an e-mail login. */
@@ -73,9 +55,6 @@ export interface AccountCountBadges {
   msg_unread_count: number;
   que_incompleted_count: number;
 }
-
-/** Account prefix to the stored user IDs (decimal texts) of that account. */
-export type LoggedUserList = Record<string, string[]>;
 
 const MAINTENANCE_FILE = 'app_maintenance_mode_flg.json';
 
@@ -110,6 +89,19 @@ function maintenanceAnswer(answer: unknown): MaintenanceAnswer | null {
   const map = asMap(answer);
   if (!map) return null;
   return { result: readBool(map, 'result', false), msg: readString(map, 'msg', '') };
+}
+
+/**
+ * The account of an account record, the translator set as the record says: the stored choice
+ * when the organisation allows translation, Japanese otherwise.
+ */
+export async function accountFromAnswer(value: unknown, prefix: string): Promise<AccountEntity | null> {
+  const map = asMap(value);
+  if (readString(map, 'name') === null) return null;
+  if (readBool(map, 'useAutoTranLangFlg', false)) {
+    globals.Translator.autoTranLang = (await AutoTranslator.getAutoTranLang()) ?? 'ja';
+  }
+  return AccountEntity.fromJson(map, prefix);
 }
 
 function emailLoginAccounts(list: unknown[]): EmailLoginAccount[] {
@@ -178,51 +170,12 @@ export class AccountModel {
   } = {}): Promise<AccountEntity | false | null> {
     const found = await this.getPrefixAndCheckAccount(prefix, { code });
     if (found === null || found === false) return found;
-    const info = await this._getAccountInfoResource(found);
-    if (!info) return null;
-    if (info.use_auto_tran_lang_flg) {
-      globals.Translator.autoTranLang = (await AutoTranslator.getAutoTranLang()) ?? 'ja';
-    }
-    return new AccountEntity(info.name, found, {
-      logoUrl: info.logo_url,
-      msg: info.msg,
-      contactEnableFlg: info.contact_enable_flg,
-      paymentEnableFlg: info.payment_enable_flg,
-      inquireEnableFlg: info.inquire_enable_flg,
-      msgReplyFlg: info.msg_reply_flg,
-      ecTokuteiList: info.ecTokuteiList,
-      bannerEnableFlg: info.banner_enable_flg,
-      banners: info.banners,
-      authKeyUseFLg: info.auth_key_use_flg,
-      noSupportFlg: info.no_support_flg,
-      useAutoTranLangFlg: info.use_auto_tran_lang_flg,
-      primaryBaseColor: info.primary_base_color,
-      primaryIconColor: info.primary_icon_color,
-    });
+    return this._getAccountInfoResource(found);
   }
 
   /** The account's settings; null on no answer or an answer without the organisation's name. */
-  async _getAccountInfoResource(prefix: string): Promise<AccountInfoResource | null> {
-    const answer = asMap(await new Api(appApiUrl(prefix, 'getAccountInfoResource.json')).get());
-    const name = readString(answer, 'name');
-    if (!answer || name === null) return null;
-    return {
-      name,
-      logo_url: readString(answer, 'logoUrl'),
-      msg: readString(answer, 'msg'),
-      contact_enable_flg: readBool(answer, 'contactEnableFlg', false),
-      payment_enable_flg: readBool(answer, 'paymentEnableFlg', false),
-      inquire_enable_flg: readBool(answer, 'inquireEnableFlg', false),
-      msg_reply_flg: readBool(answer, 'msgReplyFlg', false),
-      ecTokuteiList: readList(answer, 'ecTokuteiList'),
-      banner_enable_flg: readBool(answer, 'bannerEnableFlg', false),
-      banners: readList(answer, 'bannerList'),
-      auth_key_use_flg: readBool(answer, 'authKeyUseFLg', false),
-      no_support_flg: readBool(answer, 'noSupportFlg', false),
-      use_auto_tran_lang_flg: readBool(answer, 'useAutoTranLangFlg', false),
-      primary_base_color: readString(answer, 'primaryBaseColor'),
-      primary_icon_color: readString(answer, 'primaryIconColor'),
-    };
+  async _getAccountInfoResource(prefix: string): Promise<AccountEntity | null> {
+    return accountFromAnswer(await new Api(appApiUrl(prefix, 'getAccountInfoResource.json')).get(), prefix);
   }
 
   /**
@@ -337,40 +290,25 @@ export class AccountModel {
 
   /** The stored accounts in the order they were added; a prefix without a stored name is left out. */
   async getAccountEntitiesBySharedPreferences(): Promise<AccountEntity[]> {
-    const store = kvStore();
-    const accounts: AccountEntity[] = [];
-    for (const prefix of (await store.getStringList(ACCOUNT_PREFIX_LIST_KEY)) ?? []) {
-      const name = await store.getString(accountNameKey(prefix));
-      if (name === null) continue;
-      accounts.push(
-        new AccountEntity(name, prefix, { logoUrl: await store.getString(accountLogoUrlKey(prefix)) }),
-      );
-    }
-    return accounts;
+    return storedAccounts();
   }
 
   async getActivatedAccountEntityBySharedPreferences(): Promise<AccountEntity | null> {
-    const store = kvStore();
-    const prefix = await store.getString(ACTIVATED_ACCOUNT_PREFIX_KEY);
-    const name = await store.getString(ACTIVATED_ACCOUNT_NAME_KEY);
-    const logoUrl = await store.getString(ACTIVATED_ACCOUNT_LOGO_URL_KEY);
+    const prefix = await stored(K.activatedAccountPrefix).get();
+    const name = await stored(K.activatedAccountName).get();
+    const logoUrl = await stored(K.activatedAccountLogoUrl).get();
     if (prefix === null || name === null) return null;
     return new AccountEntity(name, prefix, { logoUrl });
   }
 
   /** The number of stored prefixes, those without a stored name included. */
   async getConnectedAccountCountBySharedPreferences(): Promise<number> {
-    return ((await kvStore().getStringList(ACCOUNT_PREFIX_LIST_KEY)) ?? []).length;
+    return ((await stored(K.accountPrefixList).get()) ?? []).length;
   }
 
   /** Prefix to stored user IDs, for every stored account that has users. */
   async getLoggedUserList(): Promise<LoggedUserList> {
-    const list: LoggedUserList = {};
-    for (const account of await this.getAccountEntitiesBySharedPreferences()) {
-      const ids = await new UserModel(account.prefix).getConnectedUserIdListBySharedPreferences();
-      if (ids.length > 0) list[account.prefix] = ids;
-    }
-    return list;
+    return loggedUserList();
   }
 
   /**
@@ -384,9 +322,8 @@ export class AccountModel {
       if (accounts.length === 0 || token === '') return;
       let withoutKey = 0;
       for (const account of accounts) {
-        const userModel = new UserModel(account.prefix);
-        for (const id of await userModel.getConnectedUserIdListBySharedPreferences()) {
-          const key = await userModel.getUserLoginSessionKey(id);
+        for (const id of await storedUserIds(account.prefix)) {
+          const key = await storedSessionKey(account.prefix, id);
           if (key == null || key === '') withoutKey += 1;
         }
       }
@@ -396,3 +333,23 @@ export class AccountModel {
     }
   }
 }
+
+giveFailureValues(AccountModel, {
+  isMaintenance: () => null,
+  getPrefixAndCheckAccount: () => null,
+  getEntityCheckedExistAccount: () => null,
+  _getAccountInfoResource: () => null,
+  getPrefixByScanQrCode: PASS_THROUGH,
+  getAccountList: () => ({}),
+  sendConfirmEmailForEasyLogin: () => false,
+  sendConfirmEmailForEasyLoginAnswer: () => 'noAnswer',
+  confirmLoginAuthCode: () => false,
+  confirmLoginAuthCodeAnswer: () => null,
+  getAccountsCountBadges: () => null,
+  setBannerClickCountUp: () => null,
+  getAccountEntitiesBySharedPreferences: () => [],
+  getActivatedAccountEntityBySharedPreferences: () => null,
+  getConnectedAccountCountBySharedPreferences: () => 0,
+  getLoggedUserList: () => ({}),
+  checkAndSaveLoginSessionKeyForLSSpecBeforeAppUsers: () => undefined,
+});

@@ -1,5 +1,6 @@
 import { MessageEntity } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
+import { giveFailureValues } from '@/models/failureValues';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { Api, appApiUrl } from '@/services/api';
 import { asMap, readInt, readList, type JsonMap } from '@/util/json';
@@ -85,6 +86,13 @@ export class MessageModel {
     });
   }
 }
+
+giveFailureValues(MessageModel, {
+  getIndexEntities: () => ({ messages: [], unread_count: 0, answered: false }),
+  getViewEntities: () => null,
+  setReadedMsgLogs: () => false,
+  setOkiniiri: () => undefined,
+});
 
 /** Reads the records of an answer, numbering them 1, 2, 3 ... with the answer's total beside each. */
 function readAnswerList(

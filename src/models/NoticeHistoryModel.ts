@@ -1,12 +1,10 @@
+import { noticeHistoryEntryFromJson, type NoticeHistoryEntry } from '@/entities/NoticeHistoryEntity';
 import type { UserEntity } from '@/entities/UserEntity';
+import { giveFailureValues } from '@/models/failureValues';
 import { Api, appApiUrl } from '@/services/api';
-import { asMap, readList, type JsonMap } from '@/util/json';
+import { asMap, readList } from '@/util/json';
 
-/**
- * One notice as the server sends it, used as it arrives: "title", "content",
- * "display_created_date" (formatted by the server) and "user_id".
- */
-export type NoticeHistoryEntry = JsonMap;
+export type { NoticeHistoryEntry };
 
 /** The notice history of one account. */
 export class NoticeHistoryModel {
@@ -25,6 +23,10 @@ export class NoticeHistoryModel {
     );
     const list = readList(answer, 'result');
     if (!list) return [];
-    return list.map(asMap).filter((entry): entry is NoticeHistoryEntry => entry !== null);
+    return list
+      .map(noticeHistoryEntryFromJson)
+      .filter((entry): entry is NoticeHistoryEntry => entry !== null);
   }
 }
+
+giveFailureValues(NoticeHistoryModel, { getNoticeHistories: () => [] });

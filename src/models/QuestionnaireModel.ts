@@ -1,5 +1,6 @@
 import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
+import { giveFailureValues } from '@/models/failureValues';
 import { Api, appApiUrl } from '@/services/api';
 import { asMap, readInt, readList } from '@/util/json';
 
@@ -36,3 +37,5 @@ export class QuestionnaireModel {
     return result;
   }
 }
+
+giveFailureValues(QuestionnaireModel, { getIndexEntities: () => ({ ques: [], incompleted_count: 0 }) });

@@ -4,8 +4,9 @@ import { describe, expect, it } from 'vitest';
 import { DEFAULT_DISPLAY_COLOR, UserEntity } from '@/entities/UserEntity';
 import { UserModel, type EmailAccount } from '@/models/UserModel';
 import { kvStore } from '@/platform/kvStore';
-import { getDecryptedString, getEncryptedString } from '@/util/encryption';
+import { getEncryptedString } from '@/util/encryption';
 // Not a React hook: the name only trips the hooks lint rule.
+import { withAnswers } from '@/test/fetchFake';
 import { standInForFile } from '@/test/standIn';
 
 const standIn = standInForFile();
@@ -44,7 +45,7 @@ describe('setInitPassword', () => {
     await kvStore().setString('fcm_token', 'push-token-5');
     const user = signedIn(103);
     const answer = await model().setInitPassword('abc12345', 'abc12345', user, options);
-    expect(answer).toEqual({ result: true });
+    expect(answer).toEqual({ kind: 'accepted' });
     const sent = lastRequest('setUserPassword.json');
     expect(Object.keys(sent.fields)).toEqual([
       'id',
@@ -78,10 +79,7 @@ describe('setInitPassword', () => {
     'answers the password rule for %j under errors.password.valid',
     async (password) => {
       const answer = await model().setInitPassword(password, password, signedIn(103));
-      expect(answer).toMatchObject({
-        result: false,
-        errors: { password: { valid: expect.stringMatching(/8文字/) } },
-      });
+      expect(answer).toEqual({ kind: 'refused', passwordError: expect.stringMatching(/8文字/) });
     },
   );
 
@@ -90,13 +88,31 @@ describe('setInitPassword', () => {
     await model().setInitPassword('abc12345', 'abc12345', user);
     expect(lastRequest('setUserPassword.json').fields.fcm_token).toBe('');
     fail('setUserPassword');
-    expect(await model().setInitPassword('abc12345', 'abc12345', user)).toBeNull();
+    expect(await model().setInitPassword('abc12345', 'abc12345', user)).toEqual({ kind: 'noAnswer' });
+  });
+
+  it.each([
+    [{ result: false, errors: { password: { valid: 'too short' } } }, 'too short'],
+    // An objection without a readable message still refuses the password.
+    [{ result: false, errors: { password: { valid: 3 } } }, ''],
+    [{ result: false, errors: { password: [] } }, ''],
+    [{ result: false, errors: { password_confirm: { valid: 'x' } } }, null],
+    [{ result: false }, null],
+  ])('reads the objection of %j as %j', async (answer, passwordError) => {
+    const { value } = await withAnswers(
+      () => answer,
+      () => model().setInitPassword('abc12345', 'abc12345', signedIn(103)),
+    );
+    expect(value).toEqual({ kind: 'refused', passwordError });
   });
 
   it('refuses a key of another user', async () => {
     const other = signedIn(101);
     const user = new UserEntity('sakura', 103, other.loginSessionKey, 'n', true, 'jiro03');
-    expect(await model().setInitPassword('abc12345', 'abc12345', user)).toEqual({ result: false });
+    expect(await model().setInitPassword('abc12345', 'abc12345', user)).toEqual({
+      kind: 'refused',
+      passwordError: null,
+    });
     expect(demoUser(103).password).toBeNull();
   });
 });
@@ -198,6 +214,18 @@ describe('uploadDisplayImage', () => {
   });
 });
 
+/** A slot as the screen holds it, from a server record whose address is readable. */
+function slotOf(record: Record<string, unknown>): EmailAccount {
+  const address = typeof record.email_address === 'string' ? record.email_address : '';
+  return {
+    id: record.id == null ? null : String(record.id),
+    address,
+    activatedFlg: typeof record.activated_flg === 'number' ? record.activated_flg : null,
+    disabledFlg: typeof record.disabled === 'number' ? record.disabled : null,
+    record: { ...record, email_address: getEncryptedString(address) },
+  };
+}
+
 describe('e-mail addresses', () => {
   it('gives every slot with the addresses readable', async () => {
     const user = signedIn(101);
@@ -206,11 +234,17 @@ describe('e-mail addresses', () => {
       user_id: '101',
       login_session_key: user.loginSessionKey,
     });
-    expect(slots).toEqual([
-      { id: 9001, email_address: 'yamada.family@example.jp', activated_flg: 1, disabled: 0 },
-      { id: 9002, email_address: 'taro.yamada@example.com', activated_flg: 0, disabled: 0 },
-      { id: null, email_address: '', activated_flg: 0, disabled: 0 },
+    expect(slots.map(({ record: _, ...slot }) => slot)).toEqual([
+      { id: '9001', address: 'yamada.family@example.jp', activatedFlg: 1, disabledFlg: 0 },
+      { id: '9002', address: 'taro.yamada@example.com', activatedFlg: 0, disabledFlg: 0 },
+      { id: null, address: '', activatedFlg: 0, disabledFlg: 0 },
     ]);
+    expect(slots[0]!.record).toEqual({
+      id: 9001,
+      email_address: getEncryptedString('yamada.family@example.jp'),
+      activated_flg: 1,
+      disabled: 0,
+    });
   });
 
   it('gives null without an answer and false without a result list', async () => {
@@ -223,7 +257,7 @@ describe('e-mail addresses', () => {
     );
   });
 
-  it('saves a new address encrypted and gives the caller its map back readable', async () => {
+  it('saves a new address encrypted and gives the saved slot readable', async () => {
     const user = signedIn(101);
     const slots = (await model().getEmailAccounts(user)) as EmailAccount[];
     const free = slots[2]!;
@@ -239,23 +273,15 @@ describe('e-mail addresses', () => {
     });
     expect(sent.decoded.new_email_address).toBe('new.address@example.jp');
     expect(answer).toMatchObject({
-      result: true,
-      emailAccount: { id: expect.any(Number), activated_flg: 0 },
+      kind: 'saved',
+      emailAccount: { id: expect.any(String), address: 'new.address@example.jp', activatedFlg: 0 },
     });
-    expect(getDecryptedString((answer!.emailAccount as EmailAccount).email_address as string)).toBe(
-      'new.address@example.jp',
-    );
-    expect(free.email_address).toBe('');
+    expect(free.address).toBe('');
   });
 
-  it('sends a changed slot with its old address encrypted and restores it', async () => {
+  it('sends a changed slot with its old address encrypted and the keys it came with', async () => {
     const user = signedIn(101);
-    const slot: EmailAccount = {
-      id: 9002,
-      email_address: 'taro.yamada@example.com',
-      activated_flg: 0,
-      extra: 'x',
-    };
+    const slot = slotOf({ id: 9002, email_address: 'taro.yamada@example.com', activated_flg: 0, extra: 'x' });
     await model().saveEmailAccount(slot, 'taro@example.org', user);
     const sent = lastRequest('saveEmailAccount.json');
     expect(JSON.parse(sent.fields.email_account!)).toEqual({
@@ -264,41 +290,54 @@ describe('e-mail addresses', () => {
       activated_flg: 0,
       extra: 'x',
     });
-    expect(slot.email_address).toBe('taro.yamada@example.com');
+    expect(slot.address).toBe('taro.yamada@example.com');
     expect(demoUser(101).emails.find((e) => e.id === 9002)?.email_address).toBe('taro@example.org');
   });
 
-  it('leaves an empty text in a map without address, whatever the answer', async () => {
+  it('sends an empty text for a slot without address and gives no answer for a dropped one', async () => {
     const user = signedIn(101);
-    const slot: EmailAccount = {};
     fail('saveEmailAccount', 'drop');
-    expect(await model().saveEmailAccount(slot, 'x@example.jp', user)).toBeNull();
+    expect(await model().saveEmailAccount(slotOf({}), 'x@example.jp', user)).toEqual({ kind: 'noAnswer' });
     expect(JSON.parse(lastRequest('saveEmailAccount.json').fields.email_account!)).toEqual({
       email_address: '',
     });
-    expect(slot).toEqual({ email_address: '' });
   });
 
   it.each([
     ['not an address', 'valid'],
     ['YAMADA.family@example.jp', 'unique'],
-  ])('gives the field error for %j under errors.email_address.%s', async (address, rule) => {
+  ])('gives the field error for %j under errors.email_address.%s', async (address) => {
     const user = signedIn(101);
     const answer = await model().saveEmailAccount(
-      { id: 9002, email_address: 'taro.yamada@example.com' },
+      slotOf({ id: 9002, email_address: 'taro.yamada@example.com' }),
       address,
       user,
     );
-    expect(answer).toMatchObject({
-      result: false,
-      errors: { email_address: { [rule]: expect.any(String) } },
+    expect(answer).toEqual({ kind: 'addressError', message: expect.any(String) });
+  });
+
+  it('keeps the slot it sent, unconfirmed, when the saved slot is not in the answer', async () => {
+    const user = signedIn(101);
+    const slot = slotOf({ id: 9002, email_address: 'a@example.jp', activated_flg: 1, disabled: 0 });
+    const { value } = await withAnswers(
+      () => ({ result: true }),
+      () => model().saveEmailAccount(slot, 'b@example.jp', user),
+    );
+    expect(value).toMatchObject({
+      kind: 'saved',
+      emailAccount: { id: '9002', address: 'b@example.jp', activatedFlg: 0, disabledFlg: 0 },
     });
+    const refused = await withAnswers(
+      () => ({ result: false }),
+      () => model().saveEmailAccount(slot, 'b@example.jp', user),
+    );
+    expect(refused.value).toEqual({ kind: 'refused' });
   });
 
   it('removes a slot of the user and gives the emptied slot', async () => {
     const user = signedIn(101);
     const answer = await model().removeEmailAccount(
-      { id: 9002, email_address: 'taro.yamada@example.com' },
+      slotOf({ id: 9002, email_address: 'taro.yamada@example.com' }),
       user,
     );
     expect(lastRequest('removeEmailAccount.json').fields).toEqual({
@@ -306,37 +345,49 @@ describe('e-mail addresses', () => {
       id: '9002',
     });
     expect(answer).toEqual({
-      result: true,
-      emailAccount: { id: null, email_address: '', activated_flg: 0, disabled: 0 },
+      kind: 'removed',
+      emailAccount: {
+        id: null,
+        address: '',
+        activatedFlg: 0,
+        disabledFlg: 0,
+        record: { id: null, email_address: '', activated_flg: 0, disabled: 0 },
+      },
     });
     expect(demoUser(101).emails.map((e) => e.id)).toEqual([9001]);
     // A slot of another user stays where it is.
-    expect(await model().removeEmailAccount({ id: 9003 }, user)).toEqual({ result: false });
+    expect(await model().removeEmailAccount(slotOf({ id: 9003 }), user)).toEqual({ kind: 'refused' });
   });
 
   it('asks for the confirmation mail again for an unconfirmed slot of the user', async () => {
     const user = signedIn(101);
-    expect(await model().resendConfirmMail({ id: 9002 }, user)).toEqual({ result: true });
+    expect(await model().resendConfirmMail(slotOf({ id: 9002 }), user)).toEqual({ kind: 'sent' });
     const sent = lastRequest('resendConfirmMail.json');
     expect(sent.fields).toEqual({ id: '9002', login_session_key: user.loginSessionKey });
     expect(sent.decoded.confirmationMailTo).toBe('taro.yamada@example.com');
-    expect(await model().resendConfirmMail({ id: 9001 }, user)).toEqual({ result: false });
+    expect(await model().resendConfirmMail(slotOf({ id: 9001 }), user)).toEqual({ kind: 'refused' });
     fail('resendConfirmMail');
-    expect(await model().resendConfirmMail({ id: 9002 }, user)).toBeNull();
+    expect(await model().resendConfirmMail(slotOf({ id: 9002 }), user)).toEqual({ kind: 'noAnswer' });
   });
 
   it('gives nothing from removal without an answer', async () => {
     fail('removeEmailAccount');
-    expect(await model().removeEmailAccount({ id: 9002 }, signedIn(101))).toBeNull();
+    expect(await model().removeEmailAccount(slotOf({ id: 9002 }), signedIn(101))).toEqual({
+      kind: 'noAnswer',
+    });
   });
 });
 
 describe('refreshMenuBadgeCount', () => {
-  it('sends the user IDs and gives the result, or null', async () => {
-    expect(await model().refreshMenuBadgeCount([101, 102])).toEqual({ nh: 3, pm: 1 });
+  it('sends the user IDs and gives the counts, or no answer', async () => {
+    expect(await model().refreshMenuBadgeCount([101, 102])).toEqual({
+      kind: 'counts',
+      historyCount: 3,
+      payBilledCount: 1,
+    });
     expect(lastRequest('getMenuBadgeCount.json').fields).toEqual({ user_id_list: '[101,102]' });
     fail('getMenuBadgeCount');
-    expect(await model().refreshMenuBadgeCount([101])).toBeNull();
+    expect(await model().refreshMenuBadgeCount([101])).toEqual({ kind: 'noAnswer' });
   });
 });
 

@@ -67,17 +67,17 @@ async function withFixedAnswer<T>(
 }
 
 describe('sign-in checks', () => {
-  it('asks whether a user ID exists and gives the whole answer', async () => {
+  it('asks whether a user ID exists and gives what the answer says of it', async () => {
     expect(await model().isExistUsername('TARO01')).toEqual({
-      result: true,
+      kind: 'found',
       username: 'taro01',
-      approvalFlg: 1,
-      birthdayEmptyFlg: false,
+      approved: true,
+      birthdayEmpty: false,
     });
-    expect(await model().isExistUsername('yui02')).toEqual({ result: false });
+    expect(await model().isExistUsername('yui02')).toEqual({ kind: 'notFound' });
     expect(await new UserModel('minato').isExistUsername('yui02')).toMatchObject({
-      approvalFlg: 0,
-      birthdayEmptyFlg: true,
+      approved: false,
+      birthdayEmpty: true,
     });
     expect(requests('checkExistUsername.json')[0]?.fields).toEqual({ username: 'TARO01' });
   });
@@ -191,7 +191,7 @@ describe('sign-in checks', () => {
     standIn.current
       .state()
       .failures.push({ match: 'checkExistUsername', mode: 'status500', delayMs: 0, remaining: 1 });
-    expect(await model().isExistUsername('taro01')).toBeNull();
+    expect(await model().isExistUsername('taro01')).toEqual({ kind: 'noAnswer' });
   });
 });
 

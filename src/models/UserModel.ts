@@ -1,18 +1,18 @@
-import { AccountEntity } from '@/entities/AccountEntity';
+import type { AccountEntity } from '@/entities/AccountEntity';
 import { MessageEntity } from '@/entities/MessageEntity';
 import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
-import { colorFromDecimalText, loginSessionKeyStoreKey, UserEntity } from '@/entities/UserEntity';
-import { AccountModel } from '@/models/AccountModel';
-import { kvStore } from '@/platform/kvStore';
-import { secureStore } from '@/platform/secureStore';
+import { colorFromDecimalText, UserEntity } from '@/entities/UserEntity';
+import { accountFromAnswer } from '@/models/AccountModel';
+import { giveFailureValues } from '@/models/failureValues';
+import { loggedUserList, storedSessionKey, storedSessionKeys, storedUserIds } from '@/models/storedUsers';
 import { Api, appApiUrl, deviceInfoText } from '@/services/api';
 import { globals } from '@/services/globals';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import { getFCMToken } from '@/services/pushToken';
 import { getDecryptedString, getEncryptedString } from '@/util/encryption';
 import {
   asList,
   asMap,
+  hasKey,
   readBool,
   readInt,
   readList,
@@ -61,40 +61,67 @@ export interface TopScreenInitData {
   contents: Partial<TopScreenContents>;
 }
 
-/** An e-mail address slot of a user as the server sends it; keys this app does not read travel along. */
-export type EmailAccount = JsonMap;
+/** An e-mail address slot of a user, its address readable. */
+export interface EmailAccount {
+  /** The slot's row id as the requests send it; null for a slot without an address row. */
+  id: string | null;
+  address: string;
+  activatedFlg: number | null;
+  disabledFlg: number | null;
+  /** The slot as the server sent it: keys this app does not read travel back with a save. */
+  record: JsonMap;
+}
+
+/** The answer to a user ID typed on the sign-in screen. */
+export type UsernameCheck =
+  | { kind: 'noAnswer' }
+  | { kind: 'notFound' }
+  | {
+      kind: 'found';
+      /** The user ID as the server writes it; null when the answer left it out. */
+      username: string | null;
+      approved: boolean;
+      birthdayEmpty: boolean;
+    };
+
+/**
+ * The answer to a password sent for setting. `passwordError` is the server's objection to the
+ * password: null for none, '' for one without a readable message.
+ */
+export type PasswordSetResult =
+  { kind: 'noAnswer' } | { kind: 'accepted' } | { kind: 'refused'; passwordError: string | null };
+
+export type SaveEmailResult =
+  | { kind: 'noAnswer' }
+  /** The server objected to the address; its message, or null when it gave none readable. */
+  | { kind: 'addressError'; message: string | null }
+  | { kind: 'refused' }
+  | { kind: 'saved'; emailAccount: EmailAccount };
+
+export type RemoveEmailResult =
+  { kind: 'noAnswer' } | { kind: 'refused' } | { kind: 'removed'; emailAccount: EmailAccount };
+
+export type ResendMailResult = { kind: 'noAnswer' } | { kind: 'refused' } | { kind: 'sent' };
+
+export type MenuBadgeCounts =
+  { kind: 'noAnswer' } | { kind: 'counts'; historyCount: number; payBilledCount: number };
+
+/** An address slot of an answer; the address arrives encrypted. */
+function emailAccountFromJson(value: unknown): EmailAccount | null {
+  const record = asMap(value);
+  if (!record) return null;
+  return {
+    id: hasKey(record, 'id') ? (readText(record, 'id') ?? '') : null,
+    address: getDecryptedString(readString(record, 'email_address')),
+    activatedFlg: readInt(record, 'activated_flg'),
+    disabledFlg: readInt(record, 'disabled'),
+    record,
+  };
+}
 
 /** The push token stored on the phone; the empty text when none is stored. */
 async function storedFcmToken(): Promise<string> {
   return (await getFCMToken()) ?? '';
-}
-
-/** A user element of the server's answers, with the session key this phone holds for it. */
-function userFromJson(
-  value: unknown,
-  accountPrefix: string,
-  sessionKeys: Record<string, string>,
-): UserEntity | null {
-  const map = asMap(value);
-  const id = readInt(map, 'id');
-  const username = readText(map, 'username');
-  const name = readString(map, 'name');
-  if (id === null || username === null || name === null) return null;
-  // A user the phone holds no key for gets none, and so is left out of later session lists.
-  return new UserEntity(
-    accountPrefix,
-    id,
-    sessionKeys[String(id)] ?? '',
-    name,
-    readBool(map, 'useAgreementsAcceptedFlg', true),
-    username,
-    {
-      displayColorValue: readText(map, 'app_display_color'),
-      displayNameValue: readString(map, 'app_display_name'),
-      displayImageUrl: readString(map, 'app_display_filepath'),
-      getEmailFlg: false,
-    },
-  );
 }
 
 function usersFromJson(
@@ -104,22 +131,11 @@ function usersFromJson(
 ): UserEntity[] {
   const users: UserEntity[] = [];
   for (const element of list ?? []) {
-    const user = userFromJson(element, accountPrefix, sessionKeys);
+    const id = readInt(asMap(element), 'id');
+    const user = UserEntity.fromJson(element, accountPrefix, sessionKeys[String(id)] ?? '');
     if (user) users.push(user);
   }
   return users;
-}
-
-/** The label map of the start data: decimal label IDs to label texts. */
-function labelsFromJson(value: unknown): Map<number, string> | null {
-  const map = asMap(value);
-  if (!map) return null;
-  const labels = new Map<number, string>();
-  for (const [key, text] of Object.entries(map)) {
-    if (!/^-?\d+$/.test(key) || text === null || text === undefined) continue;
-    labels.set(Number(key), typeof text === 'string' ? text : String(text));
-  }
-  return labels;
 }
 
 /** The server calls and stored-state queries for the users of one account. */
@@ -136,9 +152,16 @@ export class UserModel {
 
   // --- Sign-in checks ---
 
-  /** The whole answer (`result`, `username`, `approvalFlg`, `birthdayEmptyFlg`), or null on no answer. */
-  async isExistUsername(username: string): Promise<JsonMap | null> {
-    return this.post('checkExistUsername.json', { username });
+  async isExistUsername(username: string): Promise<UsernameCheck> {
+    const answer = await this.post('checkExistUsername.json', { username });
+    if (!answer) return { kind: 'noAnswer' };
+    if (answer.result !== true) return { kind: 'notFound' };
+    return {
+      kind: 'found',
+      username: readString(answer, 'username'),
+      approved: answer.approvalFlg === 1,
+      birthdayEmpty: readBool(answer, 'birthdayEmptyFlg', true),
+    };
   }
 
   async getEntityCheckedAuthKey(authKey: string, username: string): Promise<CheckedUser> {
@@ -165,7 +188,7 @@ export class UserModel {
     if (!answer) return false;
     if (answer.result !== true) return null;
     const loginSessionKey = readString(answer, 'loginSessionKey', '');
-    const user = userFromJson(readMap(answer, 'user'), this.accountPrefix, {});
+    const user = UserEntity.fromJson(readMap(answer, 'user'), this.accountPrefix, '');
     // An acceptance without a usable user is no answer the sign-in could go on with.
     if (!user) return false;
     user.loginSessionKey = loginSessionKey;
@@ -209,33 +232,20 @@ export class UserModel {
   // --- Stored users ---
 
   async getConnectedUserIdListBySharedPreferences(): Promise<string[]> {
-    return (await kvStore().getStringList(this.accountPrefix)) ?? [];
+    return storedUserIds(this.accountPrefix);
   }
 
   async isExistConnectedUsersByMemorizedInfo(): Promise<boolean> {
-    const list = await kvStore().getStringList(this.accountPrefix);
-    return list !== null && list.length > 0;
+    return (await storedUserIds(this.accountPrefix)).length > 0;
   }
 
   async getUserLoginSessionKey(userId: number | string): Promise<string | null> {
-    return secureStore().get(loginSessionKeyStoreKey(this.accountPrefix, userId));
-  }
-
-  /** Stored ID to stored session key, without IDs whose key is missing or empty; null without stored IDs. */
-  private async _getUserDataBySharedPreferences(): Promise<Record<string, string> | null> {
-    const ids = await kvStore().getStringList(this.accountPrefix);
-    if (!ids || ids.length === 0) return null;
-    const map: Record<string, string> = {};
-    for (const id of ids) {
-      const key = await this.getUserLoginSessionKey(id);
-      if (key) map[id] = key;
-    }
-    return map;
+    return storedSessionKey(this.accountPrefix, userId);
   }
 
   /** The stored users refreshed from the server: [] without stored users, null on no answer. */
   async getUserEntitiesBySharedPreferences(): Promise<UserEntity[] | null> {
-    const sessionKeys = await this._getUserDataBySharedPreferences();
+    const sessionKeys = await storedSessionKeys(this.accountPrefix);
     if (sessionKeys === null) return [];
     const users = await this._loadUsersInfo(sessionKeys);
     if (users === null) return null;
@@ -260,12 +270,12 @@ export class UserModel {
 
   async loadInitDataOfUserTopScreen(): Promise<TopScreenInitData> {
     const data: TopScreenInitData = { account: null, users: null, contents: {} };
-    const sessionKeys = await this._getUserDataBySharedPreferences();
+    const sessionKeys = await storedSessionKeys(this.accountPrefix);
     if (sessionKeys === null) {
       data.users = [];
       return data;
     }
-    const otherAccounts: Record<string, string[]> = { ...(await new AccountModel().getLoggedUserList()) };
+    const otherAccounts: Record<string, string[]> = { ...(await loggedUserList()) };
     delete otherAccounts[this.accountPrefix];
     const answer = await this.post('loadInitDataOfUserTopScreenVer2.json', {
       ...(await this._getloadUsersInfoParam(sessionKeys)),
@@ -273,32 +283,9 @@ export class UserModel {
       user_id_list_of_accounts: JSON.stringify(otherAccounts),
     });
     const result = readMap(answer, 'result');
-    const accountData = readMap(result, 'accountData');
-    const name = readString(accountData, 'name');
     // Without the organisation's name there is no account to show: the same as no answer.
-    if (!result || !accountData || name === null) return data;
-
-    const useAutoTranLangFlg = readBool(accountData, 'useAutoTranLangFlg', false);
-    if (useAutoTranLangFlg) {
-      globals.Translator.autoTranLang = (await AutoTranslator.getAutoTranLang()) ?? 'ja';
-    }
-    const account = new AccountEntity(name, this.accountPrefix, {
-      logoUrl: readString(accountData, 'logoUrl'),
-      msg: readString(accountData, 'msg'),
-      contactEnableFlg: readBool(accountData, 'contactEnableFlg', false),
-      paymentEnableFlg: readBool(accountData, 'paymentEnableFlg', false),
-      inquireEnableFlg: readBool(accountData, 'inquireEnableFlg', false),
-      msgReplyFlg: readBool(accountData, 'msgReplyFlg', false),
-      ecTokuteiList: readList(accountData, 'ecTokuteiList'),
-      bannerEnableFlg: readBool(accountData, 'bannerEnableFlg', false),
-      banners: readList(accountData, 'bannerList'),
-      labels: labelsFromJson(accountData.labelList),
-      authKeyUseFLg: readBool(accountData, 'authKeyUseFLg', false),
-      noSupportFlg: readBool(accountData, 'noSupportFlg', false),
-      useAutoTranLangFlg,
-      primaryBaseColor: readString(accountData, 'primaryBaseColor'),
-      primaryIconColor: readString(accountData, 'primaryIconColor'),
-    });
+    const account = result ? await accountFromAnswer(result.accountData, this.accountPrefix) : null;
+    if (!result || !account) return data;
 
     const users = usersFromJson(readList(result, 'users'), this.accountPrefix, sessionKeys);
     const contents: TopScreenContents = {
@@ -322,14 +309,13 @@ export class UserModel {
 
   // --- Passwords, display settings ---
 
-  /** The whole answer (`result`, `errors.password`), or null on no answer. */
   async setInitPassword(
     password: string,
     passwordConfirm: string,
     user: UserEntity,
     { onlyValidationCheckFlg = 0 }: { onlyValidationCheckFlg?: 0 | 1 } = {},
-  ): Promise<JsonMap | null> {
-    return this.post('setUserPassword.json', {
+  ): Promise<PasswordSetResult> {
+    const answer = await this.post('setUserPassword.json', {
       id: String(user.id),
       password: getEncryptedString(password),
       password_confirm: getEncryptedString(passwordConfirm),
@@ -337,6 +323,13 @@ export class UserModel {
       login_session_key: user.loginSessionKey,
       fcm_token: await storedFcmToken(),
     });
+    if (!answer) return { kind: 'noAnswer' };
+    if (answer.result === true) return { kind: 'accepted' };
+    const errors = readMap(answer, 'errors');
+    return {
+      kind: 'refused',
+      passwordError: hasKey(errors, 'password') ? readString(readMap(errors, 'password'), 'valid', '') : null,
+    };
   }
 
   /**
@@ -398,61 +391,84 @@ export class UserModel {
     if (!answer) return null;
     const list = asList(answer.result);
     if (!list) return false;
-    const slots: EmailAccount[] = [];
-    for (const item of list) {
-      const slot = asMap(item);
-      if (!slot) continue;
-      const address = readString(slot, 'email_address');
-      if (address) slot.email_address = getDecryptedString(address);
-      slots.push(slot);
-    }
-    return slots;
+    return list.map(emailAccountFromJson).filter((slot): slot is EmailAccount => slot !== null);
   }
 
-  /**
-   * Saves a new address into a slot. The slot map travels with its address encrypted and shows
-   * the readable address again once the answer has come. Gives the whole answer, or null.
-   */
+  /** Saves a new address into a slot; the slot travels back with its address encrypted. */
   async saveEmailAccount(
     emailAccount: EmailAccount,
     newAddress: string,
     user: UserEntity,
-  ): Promise<JsonMap | null> {
-    emailAccount.email_address = getEncryptedString(readString(emailAccount, 'email_address'));
-    const fields = {
+  ): Promise<SaveEmailResult> {
+    const answer = await this.post('saveEmailAccount.json', {
       login_session_key: user.loginSessionKey,
-      email_account: JSON.stringify(emailAccount),
+      email_account: JSON.stringify({
+        ...emailAccount.record,
+        email_address: getEncryptedString(emailAccount.address),
+      }),
       new_email_address: getEncryptedString(newAddress),
-    };
-    try {
-      return await this.post('saveEmailAccount.json', fields);
-    } finally {
-      emailAccount.email_address = getDecryptedString(readString(emailAccount, 'email_address'));
+    });
+    if (!answer) return { kind: 'noAnswer' };
+    const errors = readMap(answer, 'errors');
+    if (errors && hasKey(errors, 'email_address')) {
+      const fieldErrors = readMap(errors, 'email_address');
+      return {
+        kind: 'addressError',
+        message: readString(fieldErrors, 'valid') ?? readString(fieldErrors, 'unique'),
+      };
     }
+    if (answer.result !== true) return { kind: 'refused' };
+    // Without the saved slot in the answer the slot still shows the address it sent, unconfirmed.
+    const saved = emailAccountFromJson(answer.emailAccount) ?? {
+      ...emailAccount,
+      address: newAddress,
+      activatedFlg: 0,
+      disabledFlg: 0,
+      record: { ...emailAccount.record, activated_flg: 0, disabled: 0 },
+    };
+    return { kind: 'saved', emailAccount: saved };
   }
 
-  async removeEmailAccount(emailAccount: EmailAccount, user: UserEntity): Promise<JsonMap | null> {
-    return this.post('removeEmailAccount.json', {
+  async removeEmailAccount(emailAccount: EmailAccount, user: UserEntity): Promise<RemoveEmailResult> {
+    const answer = await this.post('removeEmailAccount.json', {
       login_session_key: user.loginSessionKey,
-      id: readText(emailAccount, 'id') ?? '',
+      id: emailAccount.id ?? '',
     });
+    if (!answer) return { kind: 'noAnswer' };
+    if (answer.result !== true) return { kind: 'refused' };
+    const emptied = emailAccountFromJson(answer.emailAccount) ?? {
+      id: null,
+      address: '',
+      activatedFlg: 0,
+      disabledFlg: 0,
+      record: { ...emailAccount.record, id: null, email_address: '', activated_flg: 0, disabled: 0 },
+    };
+    return { kind: 'removed', emailAccount: emptied };
   }
 
   /** Asks for the confirmation mail of a slot again, for the user who owns it. */
-  async resendConfirmMail(emailAccount: EmailAccount, user: UserEntity): Promise<JsonMap | null> {
-    return this.post('resendConfirmMail.json', {
-      id: readText(emailAccount, 'id') ?? '',
+  async resendConfirmMail(emailAccount: EmailAccount, user: UserEntity): Promise<ResendMailResult> {
+    const answer = await this.post('resendConfirmMail.json', {
+      id: emailAccount.id ?? '',
       // The mail goes out for this user's slot only: the key proves the request is the owner's.
       login_session_key: user.loginSessionKey,
     });
+    if (!answer) return { kind: 'noAnswer' };
+    return answer.result === true ? { kind: 'sent' } : { kind: 'refused' };
   }
 
   // --- Menu badges, push token ---
 
-  /** The badge counts of the home menu (`nh`, `pm`), or null when the answer has none. */
-  async refreshMenuBadgeCount(userIds: readonly number[]): Promise<JsonMap | null> {
+  /** The badge counts of the home menu: the notice history's and the payments'. */
+  async refreshMenuBadgeCount(userIds: readonly number[]): Promise<MenuBadgeCounts> {
     const answer = await this.post('getMenuBadgeCount.json', { user_id_list: JSON.stringify(userIds) });
-    return readMap(answer, 'result');
+    const result = readMap(answer, 'result');
+    if (!result) return { kind: 'noAnswer' };
+    return {
+      kind: 'counts',
+      historyCount: readInt(result, 'nh', 0),
+      payBilledCount: readInt(result, 'pm', 0),
+    };
   }
 
   /**
@@ -471,3 +487,26 @@ export class UserModel {
     return readBool(answer, 'deleteResult', false);
   }
 }
+
+giveFailureValues(UserModel, {
+  isExistUsername: () => ({ kind: 'noAnswer' }),
+  getEntityCheckedAuthKey: () => false,
+  getEntityCheckedBirthday: () => false,
+  getEntityCheckedPassword: () => false,
+  bulkLoginUsers: () => [],
+  setAcceptUseAgreement: () => null,
+  getConnectedUserIdListBySharedPreferences: () => [],
+  isExistConnectedUsersByMemorizedInfo: () => false,
+  getUserLoginSessionKey: () => null,
+  getUserEntitiesBySharedPreferences: () => null,
+  loadInitDataOfUserTopScreen: () => ({ account: null, users: null, contents: {} }),
+  setInitPassword: () => ({ kind: 'noAnswer' }),
+  setDisplayInfo: () => null,
+  uploadDisplayImage: () => null,
+  getEmailAccounts: () => null,
+  saveEmailAccount: () => ({ kind: 'noAnswer' }),
+  removeEmailAccount: () => ({ kind: 'noAnswer' }),
+  resendConfirmMail: () => ({ kind: 'noAnswer' }),
+  refreshMenuBadgeCount: () => ({ kind: 'noAnswer' }),
+  removeFcmToken: () => null,
+});

@@ -18,13 +18,11 @@ import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
 import { globals, ReplayStream } from '@/services/globals';
 import type { ScreenContext } from '@/navigation/types';
 import { hostScreenContext } from '@/test/screenHost';
-import { AutoTranslator } from '@/services/AutoTranslator';
 import {
-  APP_BADGE_COUNT_KEY,
   firebaseMessagingBackgroundHandler,
   KelvoPushNotifications,
 } from '@/navigation/KelvoPushNotifications';
-import { FCM_TOKEN_KEY } from '@/services/pushToken';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { TranslationError, type WebTranslator } from '@/util/webTranslator';
 
 const host = hostScreenContext;
@@ -112,10 +110,10 @@ describe('installing the handlers', () => {
   });
 
   it('resets the badge first', async () => {
-    await kvStore().setInt(APP_BADGE_COUNT_KEY, 4);
+    await kvStore().setInt('APP_BADGE_COUNT', 4);
     const ctx = await host();
     await installed(ctx);
-    await expect(kvStore().getInt(APP_BADGE_COUNT_KEY)).resolves.toBe(0);
+    await expect(kvStore().getInt('APP_BADGE_COUNT')).resolves.toBe(0);
     expect(badge.calls[0]).toBe('clear');
   });
 
@@ -135,10 +133,10 @@ describe('foreground messages', () => {
   it('shows a notice with d_title and d_body and resets the badge', async () => {
     const ctx = await host();
     await installed(ctx);
-    await kvStore().setInt(APP_BADGE_COUNT_KEY, 2);
+    await kvStore().setInt('APP_BADGE_COUNT', 2);
     await emit(notice);
     expect(dialogTexts()).toEqual([['お知らせ', '明日は休校です']]);
-    await expect(kvStore().getInt(APP_BADGE_COUNT_KEY)).resolves.toBe(0);
+    await expect(kvStore().getInt('APP_BADGE_COUNT')).resolves.toBe(0);
   });
 
   it.each(['msg', 'que'] as const)(
@@ -187,14 +185,14 @@ describe('foreground messages', () => {
     const ctx = await host();
     await installed(ctx);
     globals.pushAlertEnabledFlg = false;
-    await kvStore().setInt(APP_BADGE_COUNT_KEY, 3);
+    await kvStore().setInt('APP_BADGE_COUNT', 3);
     const seen: string[] = [];
     globals.onRefreshListFlgStream.msg!.listen((p) => seen.push(p));
     await emit(notice);
     await emit(msgPush('msg', 'a'));
     expect(dialogTexts()).toEqual([]);
     expect(seen).toEqual([]);
-    await expect(kvStore().getInt(APP_BADGE_COUNT_KEY)).resolves.toBe(0);
+    await expect(kvStore().getInt('APP_BADGE_COUNT')).resolves.toBe(0);
   });
 
   it('ignores other types', async () => {
@@ -353,10 +351,10 @@ describe('the badge', () => {
   ])('setBadgeCount on %s', async (_, platform, supported, count, stored, shown) => {
     setPlatformForTest(platform);
     badge.supported = supported;
-    await kvStore().setInt(APP_BADGE_COUNT_KEY, 7);
+    await kvStore().setInt('APP_BADGE_COUNT', 7);
     badge.shown = 9;
     await kelvo.setBadgeCount(count);
-    await expect(kvStore().getInt(APP_BADGE_COUNT_KEY)).resolves.toBe(stored);
+    await expect(kvStore().getInt('APP_BADGE_COUNT')).resolves.toBe(stored);
     expect(badge.shown).toBe(shown);
   });
 
@@ -368,7 +366,7 @@ describe('the badge', () => {
     setPlatformForTest('web');
     setBadgeForTest(null);
     await kelvo.setBadgeCount(3);
-    await expect(kvStore().containsKey(APP_BADGE_COUNT_KEY)).resolves.toBe(false);
+    await expect(kvStore().containsKey('APP_BADGE_COUNT')).resolves.toBe(false);
   });
 
   it.each<[PlatformName, number | null]>([
@@ -376,15 +374,15 @@ describe('the badge', () => {
     ['android', 2],
   ])('the background handler raises the stored count by one on %s', async (platform, expected) => {
     setPlatformForTest(platform);
-    await kvStore().setInt(APP_BADGE_COUNT_KEY, 2);
+    await kvStore().setInt('APP_BADGE_COUNT', 2);
     await firebaseMessagingBackgroundHandler();
-    await expect(kvStore().getInt(APP_BADGE_COUNT_KEY)).resolves.toBe(expected);
+    await expect(kvStore().getInt('APP_BADGE_COUNT')).resolves.toBe(expected);
     expect(badge.shown).toBe(platform === 'ios' ? 3 : null);
   });
 
   it('the background handler starts from 0 when nothing is stored', async () => {
     await firebaseMessagingBackgroundHandler();
-    await expect(kvStore().getInt(APP_BADGE_COUNT_KEY)).resolves.toBe(1);
+    await expect(kvStore().getInt('APP_BADGE_COUNT')).resolves.toBe(1);
     expect(badge.shown).toBe(1);
   });
 });
@@ -395,7 +393,7 @@ describe('token and permission', () => {
     await expect(kelvo.getFCMToken()).resolves.toBe('fake-push-token');
     fake.token = null;
     await kelvo.setFCMToken();
-    await expect(kvStore().getString(FCM_TOKEN_KEY)).resolves.toBe('fake-push-token');
+    await expect(kvStore().getString('fcm_token')).resolves.toBe('fake-push-token');
   });
 
   it('gives null when no token was ever stored', async () => {

@@ -1,6 +1,6 @@
 import { appBadge } from '@/platform/badge';
 import { initializeFirebase } from '@/platform/firebase';
-import { kvStore } from '@/platform/kvStore';
+import { STORED_KEYS, stored } from '@/platform/storedKeys';
 import { openNotificationSettings } from '@/platform/openUrl';
 import { push, type NotificationChannel, type PushMessage } from '@/platform/push';
 import { platformName } from '@/platform/runtime';
@@ -12,8 +12,6 @@ import { debugPrint } from '@/util/debugPrint';
 // The home screen sets up its push handlers through this module; the dialogs (and their HTML sanitiser) load
 // only when a push is shown.
 const loadAlerts = () => import('@/components/alerts');
-
-export const APP_BADGE_COUNT_KEY = 'APP_BADGE_COUNT';
 
 /** The Android channel the server's notifications are posted to. */
 export const NOTIFICATION_CHANNEL: NotificationChannel = {
@@ -151,7 +149,7 @@ export class KelvoPushNotifications {
   }
 
   async getBadgeCount(): Promise<number> {
-    return (await kvStore().getInt(APP_BADGE_COUNT_KEY)) ?? 0;
+    return (await stored(STORED_KEYS.appBadgeCount).get()) ?? 0;
   }
 
   /** Android launchers keep their own count, so nothing is stored or shown there. */
@@ -159,7 +157,7 @@ export class KelvoPushNotifications {
     if (platformName() === 'android') return;
     const badge = appBadge();
     if (!(await badge.isSupported())) return;
-    await kvStore().setInt(APP_BADGE_COUNT_KEY, count);
+    await stored(STORED_KEYS.appBadgeCount).set(count);
     if (count === 0) await badge.clear();
     else await badge.set(count);
   }

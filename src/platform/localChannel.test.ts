@@ -8,12 +8,7 @@ import {
   signInWithAppAccount,
 } from '@/platform/firebase';
 import { kvStore } from '@/platform/kvStore';
-import {
-  LOCAL_PUSH_TOKEN_KEY,
-  localPushToken,
-  setEventStreamFactoryForTest,
-  type EventStream,
-} from '@/platform/localChannel';
+import { localPushToken, setEventStreamFactoryForTest, type EventStream } from '@/platform/localChannel';
 import { push, type PushMessage } from '@/platform/push';
 import { overrideSettings } from '@/util/settings';
 import { standInForFile } from '@/test/standIn';
@@ -87,7 +82,7 @@ describe('the push token', () => {
     const token = await localPushToken();
     expect(token).toMatch(/^local-/);
     expect(standIn.current.state().pushTokens.has(token!)).toBe(true);
-    await expect(kvStore().getString(LOCAL_PUSH_TOKEN_KEY)).resolves.toBe(token);
+    await expect(kvStore().getString('local_push_token')).resolves.toBe(token);
     standIn.current.state().pushTokens.clear();
     await expect(push().getToken()).resolves.toBe(token);
     expect(standIn.current.state().pushTokens.size).toBe(0);
@@ -99,7 +94,7 @@ describe('the push token', () => {
   ])('is null with %s', async (_, url) => {
     overrideSettings({ localChannelUrl: url });
     await expect(localPushToken()).resolves.toBeNull();
-    await expect(kvStore().containsKey(LOCAL_PUSH_TOKEN_KEY)).resolves.toBe(false);
+    await expect(kvStore().containsKey('local_push_token')).resolves.toBe(false);
   });
 });
 
@@ -108,7 +103,7 @@ describe('push messages through the channel', () => {
     const received: PushMessage[] = [];
     const stop = push().onMessage((m) => received.push(m));
     await vi.waitFor(async () => expect((await listeners()).push).toBe(1));
-    const token = await kvStore().getString(LOCAL_PUSH_TOKEN_KEY);
+    const token = await kvStore().getString('local_push_token');
 
     const sent = {
       token,

@@ -1,4 +1,4 @@
-import { kvStore } from '@/platform/kvStore';
+import { STORED_KEYS, stored } from '@/platform/storedKeys';
 import type { PushMessage } from '@/platform/push';
 import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
@@ -10,8 +10,6 @@ import { asMap, readString, type JsonMap } from '@/util/json';
  * POST <channel>/register gives {token}; GET <channel>/push?token= streams "push" events;
  * GET <channel>/docs?collection=&id= streams "snapshot" events (id left out for a collection).
  */
-export const LOCAL_PUSH_TOKEN_KEY = 'local_push_token';
-
 /** The part of EventSource the channel needs; tests in Node supply their own. */
 export interface EventStream {
   addEventListener(type: string, listener: (event: MessageEvent<string>) => void): void;
@@ -32,8 +30,8 @@ function channelUrl(path: string): string | null {
 
 /** The token this browser listens under: the stored one, else a newly registered one; null when the channel is unreachable. */
 export async function localPushToken(): Promise<string | null> {
-  const stored = await kvStore().getString(LOCAL_PUSH_TOKEN_KEY);
-  if (stored) return stored;
+  const known = await stored(STORED_KEYS.localPushToken).get();
+  if (known) return known;
   const url = channelUrl('/register');
   if (!url) return null;
   try {
@@ -41,7 +39,7 @@ export async function localPushToken(): Promise<string | null> {
     if (response.status !== 200) return null;
     const token = readString(asMap(await response.json()), 'token');
     if (!token) return null;
-    await kvStore().setString(LOCAL_PUSH_TOKEN_KEY, token);
+    await stored(STORED_KEYS.localPushToken).set(token);
     return token;
   } catch {
     debugPrint('local channel: register failed');

@@ -11,7 +11,6 @@ import styles from '@/screens/AgreementScreen.module.css';
 import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
 import { settings } from '@/util/settings';
 import { debugPrint } from '@/util/debugPrint';
-import { asMap, readList } from '@/util/json';
 import { getPDFPath } from '@/util/pdfPath';
 
 export interface AgreementScreenProps {
@@ -23,7 +22,8 @@ export interface AgreementScreenProps {
 
 /** The users of one entry; an entry without a list posts none. */
 function usersOf(entry: unknown): UserEntity[] {
-  return (readList(asMap(entry), 'users') ?? []).filter((u): u is UserEntity => u instanceof UserEntity);
+  const users = entry !== null && typeof entry === 'object' ? (entry as { users?: unknown }).users : null;
+  return Array.isArray(users) ? users.filter((u): u is UserEntity => u instanceof UserEntity) : [];
 }
 
 const CONNECTION_FAILED = 'インターネット接続に失敗しました。再度お試しください。';

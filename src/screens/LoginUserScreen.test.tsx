@@ -6,7 +6,7 @@ import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
-import { UserModel } from '@/models/UserModel';
+import { UserModel, type UsernameCheck } from '@/models/UserModel';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { kvStore } from '@/platform/kvStore';
 import { secureStore, setSecureStoreForTest } from '@/platform/secureStore';
@@ -15,7 +15,6 @@ import { appNavigator, useNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { probeRoutes } from '@/test/routeProbes';
-import type { JsonMap } from '@/util/json';
 import type { WebTranslator } from '@/util/webTranslator';
 import { demoAccount, demoUser } from '@/test/factories';
 
@@ -77,11 +76,12 @@ function user(overrides: Partial<UserEntity> = {}): UserEntity {
   return Object.assign(demoUser('taro01', { displayNameValue: 'たろう' }), overrides);
 }
 
-const accepted = (answer: Partial<JsonMap> = {}): JsonMap => ({
-  result: true,
+type Found = Extract<UsernameCheck, { kind: 'found' }>;
+const accepted = (answer: Partial<Found> = {}): Found => ({
+  kind: 'found',
   username: 'taro01',
-  approvalFlg: 1,
-  birthdayEmptyFlg: false,
+  approved: true,
+  birthdayEmpty: false,
   ...answer,
 });
 
@@ -159,7 +159,7 @@ const submit = (label = /^(次へ|確認|Next|Confirmation)$/) =>
   userEvent.click(screen.getByRole('button', { name: label }));
 
 /** Types a user ID and passes step 1 with the given answer. */
-async function passUsername(answer: JsonMap = accepted(), typed = 'taro01') {
+async function passUsername(answer: UsernameCheck = accepted(), typed = 'taro01') {
   exist.mockResolvedValueOnce(answer);
   await userEvent.type(usernameField(), typed);
   await submit();
@@ -194,17 +194,13 @@ describe('the route', () => {
 
 describe('step 1: the user ID', () => {
   it.each([
-    ['approvalFlg 1, even where confirmation keys are in use', '2', { approvalFlg: 1 }, true, null],
-    ['confirmation keys in use', '4', { approvalFlg: 0, birthdayEmptyFlg: false }, true, false],
-    ['no birthday registered', '4', { approvalFlg: 0, birthdayEmptyFlg: true }, false, false],
-    ['birthdayEmptyFlg absent', '4', { approvalFlg: 0, birthdayEmptyFlg: undefined }, false, false],
-    ['a birthday registered', '3', { approvalFlg: 0, birthdayEmptyFlg: false }, false, null],
+    ['an approved user, even where confirmation keys are in use', '2', { approved: true }, true, null],
+    ['confirmation keys in use', '4', { approved: false, birthdayEmpty: false }, true, false],
+    ['no birthday registered', '4', { approved: false, birthdayEmpty: true }, false, false],
+    ['a birthday registered', '3', { approved: false, birthdayEmpty: false }, false, null],
   ])('%s leads to step %s', async (_, step, answer, authKeyUseFLg, linkBack) => {
     await openScreen({ account: sakura({ authKeyUseFLg }) });
-    const answerMap: JsonMap = { ...accepted(), ...answer };
-    if ('birthdayEmptyFlg' in answer && answer.birthdayEmptyFlg === undefined)
-      delete answerMap.birthdayEmptyFlg;
-    await passUsername(answerMap);
+    await passUsername(accepted(answer));
     expect(stepOf()).toBe(step);
     expect(screen.getByText(INSTRUCTION[Number(step) as 2 | 3 | 4])).toBeTruthy();
     if (linkBack !== null) expect(screen.queryByText('誕生日でログイン') !== null).toBe(linkBack);
@@ -234,7 +230,7 @@ describe('step 1: the user ID', () => {
 
   it('a user ID the server does not know shows the error and the hint; the next try clears the hint', async () => {
     await openScreen();
-    exist.mockResolvedValueOnce({ result: false });
+    exist.mockResolvedValueOnce({ kind: 'notFound' });
     await userEvent.type(usernameField(), 'nobody');
     await submit();
     expect(await screen.findByText('ユーザーIDを確認できませんでした')).toBeTruthy();
@@ -252,7 +248,7 @@ describe('step 1: the user ID', () => {
     expect(screen.getByRole('heading', { name: 'Confirm user ID' })).toBeTruthy();
     await submit(/Next/);
     expect(screen.getByText('Please enter')).toBeTruthy();
-    exist.mockResolvedValueOnce({ result: false });
+    exist.mockResolvedValueOnce({ kind: 'notFound' });
     await userEvent.type(usernameField(), 'nobody');
     await submit(/Next/);
     expect(await screen.findByText('Could not verify the user ID')).toBeTruthy();
@@ -261,7 +257,7 @@ describe('step 1: the user ID', () => {
 
   it('two quick taps send one request, and the button shows a spinner while it runs', async () => {
     await openScreen();
-    let answer: (value: JsonMap | null) => void = () => {};
+    let answer: (value: UsernameCheck) => void = () => {};
     exist.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
     await userEvent.type(usernameField(), 'taro01');
     const button = screen.getByRole('button', { name: '次へ' });
@@ -282,7 +278,7 @@ describe('step 1: the user ID', () => {
     'without an answer shows the network-trouble alert and then, %s',
     async (_, overPage, noHistory, left) => {
       await openScreen({ overPage, back_history_empty_flg: noHistory });
-      exist.mockResolvedValueOnce(null);
+      exist.mockResolvedValueOnce({ kind: 'noAnswer' });
       await userEvent.type(usernameField(), 'taro01');
       await submit();
       const dialog = await screen.findByRole('dialog');
@@ -294,7 +290,7 @@ describe('step 1: the user ID', () => {
 
   it('a tap on the confirmed user ID goes back to step 1, emptying the date and the errors', async () => {
     await openScreen();
-    await passUsername(accepted({ approvalFlg: 0, birthdayEmptyFlg: false }));
+    await passUsername(accepted({ approved: false, birthdayEmpty: false }));
     await submit();
     expect(screen.getByText(PLEASE_ENTER)).toBeTruthy();
     await chooseBirthday(5, 15);
@@ -305,7 +301,7 @@ describe('step 1: the user ID', () => {
     expect(usernameField().value).toBe('taro01');
     expect(usernameField().readOnly).toBe(false);
     expect(screen.queryByText(PLEASE_ENTER)).toBeNull();
-    exist.mockResolvedValueOnce(accepted({ approvalFlg: 0, birthdayEmptyFlg: false }));
+    exist.mockResolvedValueOnce(accepted({ approved: false, birthdayEmpty: false }));
     await submit();
     await waitFor(() => expect(stepOf()).toBe('3'));
     expect(screen.getByLabelText<HTMLInputElement>('誕生日').value).toBe('');
@@ -484,7 +480,7 @@ describe('step 2: the password', () => {
 describe('step 3: the birthday', () => {
   async function toBirthday(open: Open = {}) {
     const account = await openScreen(open);
-    await passUsername(accepted({ username: 'jiro03', approvalFlg: 0, birthdayEmptyFlg: false }));
+    await passUsername(accepted({ username: 'jiro03', approved: false, birthdayEmpty: false }));
     return account;
   }
 
@@ -527,7 +523,7 @@ describe('step 3: the birthday', () => {
 
   it('in English the chosen date reads day/month', async () => {
     await openScreen({ locale: 'en' });
-    exist.mockResolvedValueOnce(accepted({ approvalFlg: 0 }));
+    exist.mockResolvedValueOnce(accepted({ approved: false }));
     await userEvent.type(usernameField(), 'jiro03');
     await submit();
     await screen.findByText('Enter date of birth');
@@ -564,7 +560,7 @@ describe('step 4: the confirmation key', () => {
 
   async function toAuthKey() {
     const account = await openScreen({ account: minato() });
-    await passUsername(accepted({ username: 'yui02', approvalFlg: 0, birthdayEmptyFlg: true }), 'yui02');
+    await passUsername(accepted({ username: 'yui02', approved: false, birthdayEmpty: true }), 'yui02');
     return account;
   }
 

@@ -15,7 +15,7 @@ import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { useScreenContext } from '@/navigation/navigator';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
-import { AUTO_TRAN_LANG_KEY, AutoTranslator } from '@/services/AutoTranslator';
+import { AutoTranslator } from '@/services/AutoTranslator';
 import { demoAccount, demoUser } from '@/test/factories';
 
 const opened = probeRoutes(['maintenance_screen']);
@@ -401,7 +401,7 @@ describe('translation', () => {
     await userEvent.click(within(sheet).getByRole('button', { name: '完了' }));
 
     expect(globals.Translator.autoTranLang).toBe('en');
-    expect(await kvStore().getString(AUTO_TRAN_LANG_KEY)).toBe('en');
+    expect(await kvStore().getString('auto_tran_lang')).toBe('en');
     await waitFor(() => expect(titleOf(100)).toBe('[en] 件名100'));
     // Rebuilt from the first list: no new load.
     expect(counts()).toEqual([7]);

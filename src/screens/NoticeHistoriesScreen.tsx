@@ -11,7 +11,6 @@ import { globals } from '@/services/globals';
 import { useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted } from '@/navigation/navigator';
 import styles from '@/screens/NoticeHistoriesScreen.module.css';
-import { readInt } from '@/util/json';
 
 export interface NoticeHistoriesScreenProps {
   account: AccountEntity;
@@ -128,7 +127,7 @@ export function NoticeHistoryList({ noticeHistories, users, account }: NoticeHis
   return (
     <PullToRefreshList onRefresh={api._onRefresh} onLoading={api._onLoading} className={styles.list}>
       {shown.list.map((entry, i) => {
-        const userId = readInt(entry, 'user_id');
+        const userId = entry.user_id;
         const user = users.find((u) => u.id === userId) ?? null;
         return (
           <article key={i} className={styles.card} data-notice-index={i}>

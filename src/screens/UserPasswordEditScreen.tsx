@@ -7,7 +7,7 @@ import { UserAvatar } from '@/components/UserAvatar';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
-import { UserModel } from '@/models/UserModel';
+import { UserModel, type PasswordSetResult } from '@/models/UserModel';
 import {
   closeKeyboard,
   closeKeyboardOnBackgroundTap,
@@ -15,7 +15,6 @@ import {
 } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/UserPasswordEditScreen.module.css';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { hasKey, readMap, readString, type JsonMap } from '@/util/json';
 
 export interface UserPasswordEditScreenProps {
   account: AccountEntity;
@@ -24,15 +23,9 @@ export interface UserPasswordEditScreenProps {
 
 const WHITE = 0xffffffff;
 
-/**
- * The server's objection to the password in an answer: null when it has none, its message, or ''
- * when it objects without a readable message.
- */
-function passwordError(answer: JsonMap): string | null {
-  const errors = readMap(answer, 'errors');
-  if (!hasKey(errors, 'password')) return null;
-  return readString(readMap(errors, 'password'), 'valid', '');
-}
+/** The server's objection to the password: null for none, '' for one without a readable message. */
+const passwordError = (answer: PasswordSetResult): string | null =>
+  answer.kind === 'refused' ? answer.passwordError : null;
 
 /** Gives one signed-in user a new password: validated by the server first, set after a confirmation. */
 export default function UserPasswordEditScreen({ account, user }: UserPasswordEditScreenProps) {
@@ -89,7 +82,7 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
 
     const checked = await send(1);
     if (!mounted()) return;
-    if (checked === null) {
+    if (checked.kind === 'noAnswer') {
       await noAnswer();
       return;
     }
@@ -110,11 +103,11 @@ export default function UserPasswordEditScreen({ account, user }: UserPasswordEd
 
     const answer = await send(0);
     if (!mounted()) return;
-    if (answer === null) {
+    if (answer.kind === 'noAnswer') {
       await noAnswer();
       return;
     }
-    if (answer.result === true) {
+    if (answer.kind === 'accepted') {
       await successAlert(ctx, t('パスワードを変更しました', 'A new password has been confirmed'), {
         btnText: t('閉じる', 'Close'),
       });

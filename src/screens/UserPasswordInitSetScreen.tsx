@@ -11,7 +11,6 @@ import { closeKeyboard, closeKeyboardOnBackgroundTap } from '@/screens/mixins/ke
 import styles from '@/screens/UserPasswordInitSetScreen.module.css';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { hasKey, readMap, readString } from '@/util/json';
 
 export interface UserPasswordInitSetScreenProps {
   account: AccountEntity;
@@ -84,7 +83,7 @@ export default function UserPasswordInitSetScreen({ account, user }: UserPasswor
     const answer = await userModel.setInitPassword(password, passwordConfirm, user);
     if (!mounted()) return;
 
-    if (answer === null) {
+    if (answer.kind === 'noAnswer') {
       finishRequest();
       await networkTroubleAlert(
         ctx,
@@ -96,7 +95,7 @@ export default function UserPasswordInitSetScreen({ account, user }: UserPasswor
       return;
     }
 
-    if (answer.result === true) {
+    if (answer.kind === 'accepted') {
       // The button stays busy until the success screen replaces this one: a second tap would
       // store the user and open the success screen twice.
       await account.setImActivatedAccountToSharedPreferences();
@@ -121,9 +120,8 @@ export default function UserPasswordInitSetScreen({ account, user }: UserPasswor
     }
 
     finishRequest();
-    const errors = readMap(answer, 'errors');
-    if (hasKey(errors, 'password')) {
-      setPasswordError(readString(readMap(errors, 'password'), 'valid'));
+    if (answer.passwordError !== null) {
+      setPasswordError(answer.passwordError === '' ? null : answer.passwordError);
       return;
     }
     await failAlert(ctx, t('失敗しました', 'Failed'));

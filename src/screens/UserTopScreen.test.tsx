@@ -148,7 +148,11 @@ beforeEach(async () => {
   lookUp = vi.spyOn(AccountModel.prototype, 'getPrefixAndCheckAccount').mockResolvedValue('sakura');
   maintenance = vi.spyOn(AccountModel.prototype, 'isMaintenance').mockResolvedValue(null);
   initData = vi.spyOn(UserModel.prototype, 'loadInitDataOfUserTopScreen').mockResolvedValue(loaded());
-  menuBadges = vi.spyOn(UserModel.prototype, 'refreshMenuBadgeCount').mockResolvedValue({ nh: 4, pm: 2 });
+  menuBadges = vi.spyOn(UserModel.prototype, 'refreshMenuBadgeCount').mockResolvedValue({
+    kind: 'counts',
+    historyCount: 4,
+    payBilledCount: 2,
+  });
   await storeActivated();
 });
 
@@ -524,7 +528,7 @@ describe('bars, tabs and badges', () => {
 
   it('keeps the menu badges when their request gets no answer', async () => {
     initData.mockResolvedValue(loaded({}, { history_count: 12, pay_billed_count: 1 }));
-    menuBadges.mockResolvedValue(null);
+    menuBadges.mockResolvedValue({ kind: 'noAnswer' });
     await openLoaded();
     act(() => tabs.que!.onReturned());
     await waitFor(() => expect(menuBadges).toHaveBeenCalled());

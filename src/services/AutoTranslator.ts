@@ -1,4 +1,4 @@
-import { kvStore } from '@/platform/kvStore';
+import { STORED_KEYS, stored } from '@/platform/storedKeys';
 import { webTranslator as defaultWebTranslator, type WebTranslator } from '@/util/webTranslator';
 
 /** The translation languages, in the order of the language menus; "ja" means no translation. */
@@ -20,8 +20,6 @@ export const tranLangList = [
 ] as const;
 
 export type TranLangCode = (typeof tranLangList)[number]['code'];
-
-export const AUTO_TRAN_LANG_KEY = 'auto_tran_lang';
 
 /**
  * The link pattern whose matches are kept out of the translation. `findLinks` below finds
@@ -81,11 +79,11 @@ export class AutoTranslator {
   }
 
   static getAutoTranLang(): Promise<string | null> {
-    return kvStore().getString(AUTO_TRAN_LANG_KEY);
+    return stored(STORED_KEYS.autoTranLang).get();
   }
 
   static setAutoTranLang(lang: string): Promise<boolean> {
-    return kvStore().setString(AUTO_TRAN_LANG_KEY, lang);
+    return stored(STORED_KEYS.autoTranLang).set(lang);
   }
 
   private markupStart(lang: string): string {

@@ -1,6 +1,7 @@
 /**
  * Typed readers over decoded server answers. They never throw: a missing or mistyped field
  * gives the caller's default, so a model can state each field's default where it reads it.
+ * Only models, entities and the device layer read answers; screens get typed results.
  */
 export type JsonMap = Record<string, unknown>;
 
@@ -23,11 +24,15 @@ export function readString(
   return typeof v === 'string' ? v : fallback;
 }
 
-/** A text field that servers sometimes send as a number. */
+/**
+ * A text field that servers sometimes send as a number. An integer past the safe range has
+ * lost digits on the way, so its text would name another id: no text.
+ */
 export function readText(map: JsonMap | null | undefined, key: string): string | null {
   const v = map?.[key];
   if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'number' && Number.isFinite(v) && (Number.isSafeInteger(v) || !Number.isInteger(v)))
+    return String(v);
   return null;
 }
 
@@ -44,8 +49,9 @@ export function readInt(
   fallback: number | null = null,
 ): number | null {
   const v = map?.[key];
-  if (typeof v === 'number' && Number.isInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d+$/.test(v)) return Number(v);
+  // Past the safe range two ids can read as one number: such a value is no id at all.
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d+$/.test(v) && Number.isSafeInteger(Number(v))) return Number(v);
   return fallback;
 }
 

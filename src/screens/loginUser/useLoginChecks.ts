@@ -9,7 +9,6 @@ import { CONNECTION_FAILED, LoginStep, PLEASE_ENTER, type Pair } from '@/screens
 import type { LoginForm } from '@/screens/loginUser/useLoginForm';
 import { closeKeyboard } from '@/screens/mixins/keyboardMixin';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { readBool, readString } from '@/util/json';
 
 /** The default colours as the server stores them: decimal texts of the 32-bit values. */
 const DEFAULT_COLOR_TEXTS = DISPLAY_COLOR_PALETTE.map((c) => String(c));
@@ -84,12 +83,12 @@ export function useLoginChecks(input: LoginChecksInput) {
     if (!mounted()) return;
     setEnabled(true);
 
-    if (!answer) {
+    if (answer.kind === 'noAnswer') {
       await showConnectionFailed();
       input.leave();
       return;
     }
-    if (answer.result !== true) {
+    if (answer.kind === 'notFound') {
       form.setNotVerified(true);
       setError('username', ['ユーザーIDを確認できませんでした', 'Could not verify the user ID']);
       closeKeyboard();
@@ -97,13 +96,13 @@ export function useLoginChecks(input: LoginChecksInput) {
     }
 
     closeKeyboard();
-    form.setUsername(readString(answer, 'username') ?? username);
-    if (answer.approvalFlg === 1) {
+    form.setUsername(answer.username ?? username);
+    if (answer.approved) {
       goToStep(LoginStep.password);
     } else if (workingAccountRef.current.authKeyUseFLg) {
       goToStep(LoginStep.authKey);
     } else {
-      const missing = readBool(answer, 'birthdayEmptyFlg', true);
+      const missing = answer.birthdayEmpty;
       form.setBirthdayEmptyFlg(missing);
       goToStep(missing ? LoginStep.authKey : LoginStep.birthday);
     }

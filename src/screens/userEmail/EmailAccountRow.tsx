@@ -4,7 +4,6 @@ import { PROGRESS_BLUE, ProgressIndicator } from '@/components/loading';
 import { address, hasId } from '@/screens/userEmail/emailSlot';
 import { useEmailRow, type EmailRowInput } from '@/screens/userEmail/useEmailRow';
 import styles from '@/screens/UserEmailEditScreen.module.css';
-import { readInt } from '@/util/json';
 
 function EditIcon() {
   return (
@@ -100,7 +99,7 @@ export function EmailAccountRow(props: EmailAccountRowProps) {
 
   const _displayComment = () => {
     if (!hasId(row.emailAccount)) return null;
-    if (readInt(row.emailAccount, 'disabled') === 1) {
+    if (row.emailAccount.disabledFlg === 1) {
       return (
         <div className={styles.notice} data-slot-state="disabled">
           <p className={styles.noticeRed}>
@@ -112,7 +111,7 @@ export function EmailAccountRow(props: EmailAccountRowProps) {
         </div>
       );
     }
-    if (readInt(row.emailAccount, 'activated_flg') === 1) return null;
+    if (row.emailAccount.activatedFlg === 1) return null;
     return (
       <div className={styles.notice} data-slot-state="awaiting">
         <p className={styles.noticeRed}>

@@ -2,14 +2,13 @@ import { networkTroubleAlert } from '@/components/alerts';
 import type { EmailAccount as EmailAccountMap } from '@/models/UserModel';
 import styles from '@/screens/UserEmailEditScreen.module.css';
 import type { ScreenContext } from '@/navigation/types';
-import { hasKey, readInt, readString } from '@/util/json';
 
-export const address = (slot: EmailAccountMap): string => readString(slot, 'email_address', '');
-export const hasId = (slot: EmailAccountMap): boolean => hasKey(slot, 'id');
+export const address = (slot: EmailAccountMap): string => slot.address;
+export const hasId = (slot: EmailAccountMap): boolean => slot.id !== null;
 
 /** A confirmed address that the server has not disabled. */
 export function isActivated(slot: EmailAccountMap): boolean {
-  return address(slot) !== '' && readInt(slot, 'activated_flg') === 1 && readInt(slot, 'disabled') === 0;
+  return address(slot) !== '' && slot.activatedFlg === 1 && slot.disabledFlg === 0;
 }
 
 export const redComment = (ctx: ScreenContext) => (

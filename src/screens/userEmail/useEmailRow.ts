@@ -6,8 +6,6 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { UserModel, type EmailAccount as EmailAccountMap } from '@/models/UserModel';
 import { address, hasId, networkTrouble, redComment } from '@/screens/userEmail/emailSlot';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { getDecryptedString } from '@/util/encryption';
-import { hasKey, readMap, readString, type JsonMap } from '@/util/json';
 
 export interface EmailRowInput {
   account: AccountEntity;
@@ -72,35 +70,26 @@ export function useEmailRow(input: EmailRowInput) {
     }
     submitting.take();
     setSubmitEnabledFlg(false);
-    // The model encrypts the map it is given while the request runs: a copy keeps that text
-    // out of anything drawn meanwhile.
-    const answer = await userModel.saveEmailAccount({ ...emailAccount }, text, user);
+    const answer = await userModel.saveEmailAccount(emailAccount, text, user);
     submitting.release();
     if (!mounted()) return;
     setSubmitEnabledFlg(true);
-    if (!answer) {
+    if (answer.kind === 'noAnswer') {
       await networkTrouble(ctx);
       return;
     }
     const word = _initExistFlg ? t('変更', 'Change') : t('登録', 'Registration');
     const failed = () => failAlert(ctx, isJa ? `${word}が失敗しました` : `${word} failed`);
-    const errors = readMap(answer, 'errors');
-    if (errors && hasKey(errors, 'email_address')) {
-      const fieldErrors = readMap(errors, 'email_address');
-      const message = readString(fieldErrors, 'valid') ?? readString(fieldErrors, 'unique');
-      if (message !== null) setEmailErrorText(message);
+    if (answer.kind === 'addressError') {
+      if (answer.message !== null) setEmailErrorText(answer.message);
       else await failed();
       return;
     }
-    if (answer.result !== true) {
+    if (answer.kind === 'refused') {
       await failed();
       return;
     }
-    const saved = readMap(answer, 'emailAccount');
-    // Without the saved slot in the answer the row still shows the address it sent, unconfirmed.
-    const next: JsonMap = saved
-      ? { ...saved, email_address: getDecryptedString(readString(saved, 'email_address')) }
-      : { ...emailAccount, email_address: text, activated_flg: 0, disabled: 0 };
+    const next = answer.emailAccount;
     dropFocus();
     setEmailAccount(next);
     setInitExistFlg(true);
@@ -145,9 +134,9 @@ export function useEmailRow(input: EmailRowInput) {
     );
     if (!done.sent) return;
     const { result } = done;
-    if (!result) {
+    if (result.kind === 'noAnswer') {
       await networkTrouble(ctx);
-    } else if (result.result === true) {
+    } else if (result.kind === 'sent') {
       await successAlert(ctx, t('本登録用メールを再送信しました', 'Verification email resent'), {
         btnText: t('閉じる', 'Close'),
         commentWidget: redComment(ctx),
@@ -169,21 +158,15 @@ export function useEmailRow(input: EmailRowInput) {
     );
     if (!done.sent) return;
     const { result } = done;
-    if (!result) {
+    if (result.kind === 'noAnswer') {
       await networkTrouble(ctx);
       return;
     }
-    if (result.result !== true) {
+    if (result.kind === 'refused') {
       await failAlert(ctx, t('メールアドレスの削除に失敗しました', 'Email Address Deletion Failed'));
       return;
     }
-    const emptied = readMap(result, 'emailAccount') ?? {
-      ...emailAccount,
-      id: null,
-      email_address: '',
-      activated_flg: 0,
-      disabled: 0,
-    };
+    const emptied = result.emailAccount;
     setInputFlg(true);
     setInitExistFlg(false);
     setEmailErrorText(null);

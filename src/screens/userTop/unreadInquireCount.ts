@@ -1,5 +1,5 @@
 import { listenDocument, type Unsubscribe } from '@/platform/firebase';
-import { readInt } from '@/util/json';
+import { unreadInquireCountFromDocument } from '@/entities/InquireEntity';
 
 /** The server's collection of unread inquiry replies of an account: one document per user id. */
 export const unreadInquireCollection = (prefix: string) => `UNREAD_INQ_${prefix}`;
@@ -23,7 +23,7 @@ export function listenUnreadInquireCount(
   };
   const stops = [...new Set(userIds)].map((id) =>
     listenDocument(collection, String(id), (data) => {
-      const count = readInt(data, 'count');
+      const count = unreadInquireCountFromDocument(data);
       if (count === null) counts.delete(id);
       else counts.set(id, count);
       report();

@@ -8,7 +8,6 @@ import type { HomeState } from '@/screens/userTop/useHomeState';
 import { globals, ReplayStream } from '@/services/globals';
 import { useMounted } from '@/navigation/navigator';
 import { debugPrint } from '@/util/debugPrint';
-import { readInt } from '@/util/json';
 import { KelvoPushNotifications } from '@/navigation/KelvoPushNotifications';
 
 /**
@@ -27,9 +26,9 @@ export function useHomeLiveListeners(home: HomeState) {
     const result = await new UserModel(home.accountRef.current.prefix).refreshMenuBadgeCount(
       current.map((u) => u.id),
     );
-    if (!result || !mounted()) return;
-    home.setHistoryCount(readInt(result, 'nh', 0));
-    home.setPayBilledCount(readInt(result, 'pm', 0));
+    if (result.kind === 'noAnswer' || !mounted()) return;
+    home.setHistoryCount(result.historyCount);
+    home.setPayBilledCount(result.payBilledCount);
   };
 
   const _listenUnreadInquireCount = async () => {
