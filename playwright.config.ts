@@ -7,6 +7,7 @@ const results = process.env.E2E_RESULTS ?? 'test-results';
 
 export default defineConfig({
   testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
   outputDir: results,
   fullyParallel: false,
   workers: 1,

@@ -1,4 +1,5 @@
 import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { signIn } from './ui';
 
 /** The stand-in's control API, as the tests use it. */
 export class StandInControl {
@@ -79,7 +80,32 @@ export async function seedStore(page: Page, values: Record<string, string | stri
   }, values);
 }
 
-export const test = base.extend<{ standIn: StandInControl }>({
+/** Puts values into the phone's store now, for the app's next start. */
+export async function putStored(page: Page, values: Record<string, string | string[] | number>) {
+  await page.evaluate((entries) => {
+    for (const [k, v] of Object.entries(entries)) {
+      const tagged = typeof v === 'string' ? { s: v } : Array.isArray(v) ? { l: v } : { i: v };
+      localStorage.setItem(`CapacitorStorage.${k}`, JSON.stringify(tagged));
+    }
+  }, values);
+}
+
+/** Users of one organisation to sign in (`username` or `username:password`). */
+export interface SignIn {
+  prefix: string;
+  users: string[];
+}
+
+export interface Options {
+  /**
+   * Signs these in through the harness's real sign-in before the test, which then starts on the
+   * home screen; with several, the last organisation is the active one.
+   */
+  signedIn: SignIn | SignIn[] | null;
+}
+
+export const test = base.extend<Options & { standIn: StandInControl }>({
+  signedIn: [null, { option: true }],
   standIn: [
     async ({ request }, use) => {
       const control = new StandInControl(request);
@@ -88,7 +114,8 @@ export const test = base.extend<{ standIn: StandInControl }>({
     },
     { auto: true },
   ],
-  page: async ({ page }, use) => {
+  // The stand-in is named so that its reset comes before any sign-in.
+  page: async ({ page, signedIn, standIn: _reset }, use) => {
     // Animations off: screenshots and taps don't race a transition.
     await page.addInitScript(() => {
       // Init scripts run before <html> exists.
@@ -99,19 +126,11 @@ export const test = base.extend<{ standIn: StandInControl }>({
           childList: true,
         });
     });
+    for (const { prefix, users } of signedIn === null ? [] : [signedIn].flat()) {
+      await signIn(page, prefix, users);
+    }
     await use(page);
   },
 });
 
 export { expect };
-
-/**
- * Waits until the web fonts have arrived: the app asks for them only once its first screen has
- * settled, so `document.fonts.ready` alone may hold before they were even asked for.
- */
-export async function webFontsReady(page: Page) {
-  await page.waitForFunction(async () => {
-    await document.fonts.ready;
-    return [...document.fonts].some((f) => f.status === 'loaded');
-  });
-}

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { FailureMode } from '@server/state';
 import { getStartScreen } from '@/main';
 import { setDeviceFactsForTest } from '@/platform/device';
@@ -10,8 +10,6 @@ import { standInForFile } from '@/test/standIn';
 
 // Not a React hook despite its name: it installs the file's stand-in hooks.
 const standIn = standInForFile();
-
-afterEach(() => setDeviceFactsForTest(null));
 
 const ALL = '/__kelvapp/app_maintenance_mode_flg.json';
 const OWN = '/__kelvapp/sakura/app_maintenance_mode_flg.json';

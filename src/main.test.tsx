@@ -34,10 +34,6 @@ vi.mock('@/models/AccountModel', () => ({
 
 afterEach(() => {
   cleanup();
-  setDeviceFactsForTest(null);
-  setFirebaseForTest(null);
-  setOrientationForTest(null);
-  setPushForTest(null);
   calls.length = 0;
 });
 

@@ -14,7 +14,6 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
-  setImageSaverForTest(null);
 });
 
 function show(ctx: ScreenContext, url = URL_A) {

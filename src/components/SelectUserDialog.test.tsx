@@ -2,18 +2,13 @@ import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { SelectUserDialog } from '@/components/SelectUserDialog';
-import { UserEntity } from '@/entities/UserEntity';
 import type { ScreenContext } from '@/navigation/types';
+import { demoUser } from '@/test/factories';
 import { hostScreenContext } from '@/test/screenHost';
 
-const hanako = new UserEntity('sakura', 11, 'k11', '山田 花子', true, 'hanako', {
-  displayColorValue: '4294943691',
-});
-const taro = new UserEntity('sakura', 12, 'k12', '山田 太郎', true, 'taro', {
-  displayNameValue: 'たろう',
-  displayColorValue: '4285652471',
-});
-const jiro = new UserEntity('sakura', 13, 'k13', '山田 次郎', true, 'jiro');
+const hanako = demoUser('hanako02', { displayNameValue: null, displayColorValue: '4294943691' });
+const taro = demoUser('taro01', { displayNameValue: 'たろう', displayColorValue: '4285652471' });
+const jiro = demoUser('jiro03');
 
 function show(ctx: ScreenContext) {
   let result!: Promise<unknown>;
@@ -42,7 +37,7 @@ describe('SelectUserDialog', () => {
     expect(title.style.fontSize).toBe('18px');
     expect(screen.getByText('どのユーザーで開きますか？').style.fontSize).toBe('15px');
     const rows = [...document.querySelectorAll('[data-user-row]')];
-    expect(rows.map((r) => r.textContent)).toEqual(['山田 花子', 'たろう', '山田 次郎']);
+    expect(rows.map((r) => r.textContent)).toEqual(['山田 花子', 'たろう', '佐藤 次郎']);
     expect(radios().map((r) => r.checked)).toEqual([false, false, false]);
     const chips = rows.map(
       (r) => (r.querySelector('[data-user-avatar]')?.parentElement as HTMLElement).style.borderColor,
@@ -61,7 +56,7 @@ describe('SelectUserDialog', () => {
     await userEvent.click(screen.getByText('たろう'));
     expect(radios().map((r) => r.checked)).toEqual([false, true, false]);
     await userEvent.click(screen.getByRole('button', { name: 'Move' }));
-    await expect(result).resolves.toBe(12);
+    await expect(result).resolves.toBe(101);
   });
 
   it.each([
@@ -71,7 +66,7 @@ describe('SelectUserDialog', () => {
     const ctx = await hostScreenContext('en');
     const result = show(ctx);
     await screen.findByText('ユーザー選択');
-    if (label === 'Close') await userEvent.click(screen.getByText('山田 次郎'));
+    if (label === 'Close') await userEvent.click(screen.getByText('佐藤 次郎'));
     await userEvent.click(screen.getByRole('button', { name: label }));
     await expect(result).resolves.toBe(expected);
     expect(screen.queryAllByRole('dialog')).toHaveLength(0);

@@ -2,10 +2,12 @@ import { act, fireEvent, render, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import defaultUserImage from '@/assets/images/user.svg';
 import { UserAvatar } from '@/components/UserAvatar';
-import { UserEntity } from '@/entities/UserEntity';
+import type { UserEntityOptions } from '@/entities/UserEntity';
+import { demoUser } from '@/test/factories';
 
-const user = (options: ConstructorParameters<typeof UserEntity>[6] = {}) =>
-  new UserEntity('sakura', 11, 'k', '山田 花子', true, 'hanako', options);
+// Without a colour unless the case gives one.
+const user = (options: UserEntityOptions = {}) =>
+  demoUser('hanako02', { displayColorValue: null, ...options });
 
 const avatar = () => document.querySelector('[data-user-avatar]') as HTMLElement;
 const picture = () => avatar().querySelector('img')!;

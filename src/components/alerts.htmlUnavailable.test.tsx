@@ -12,7 +12,6 @@ vi.mock('@/components/html', () => {
 beforeEach(() => setAppEventsForTest(fakeAppEvents()));
 afterEach(() => {
   cleanup();
-  setAppEventsForTest(null);
 });
 
 describe('an HTML alert without its sanitiser', () => {

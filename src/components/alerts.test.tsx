@@ -13,7 +13,6 @@ import {
 import { ImageViewer } from '@/components/ImageViewer';
 import { SelectUserDialog } from '@/components/SelectUserDialog';
 import { AccountEntity } from '@/entities/AccountEntity';
-import { UserEntity } from '@/entities/UserEntity';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import { AccountModel } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
@@ -21,6 +20,7 @@ import { fakeImageSaver, setImageSaverForTest } from '@/platform/imageSaver';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 import type { ScreenContext } from '@/navigation/types';
 import { overrideSettings } from '@/util/settings';
+import { demoUser } from '@/test/factories';
 import { hostScreenContext } from '@/test/screenHost';
 import { loose } from '@/test/looseNavigator';
 
@@ -51,14 +51,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   cleanup();
-  setAppEventsForTest(null);
-  setUrlOpenerForTest(null);
-  setImageSaverForTest(null);
 });
 
 const users = [
-  new UserEntity('sakura', 11, 'k11', '山田 花子', true, 'hanako'),
-  new UserEntity('sakura', 12, 'k12', '山田 太郎', true, 'taro', { displayNameValue: 'たろう' }),
+  demoUser('hanako02', { displayNameValue: null }),
+  demoUser('taro01', { displayNameValue: 'たろう' }),
 ];
 
 interface ClosingRules {

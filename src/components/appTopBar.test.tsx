@@ -12,7 +12,6 @@ import {
   type CustomAppBarProps,
 } from '@/components/appTopBar';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { appNavigator } from '@/navigation/navigator';
@@ -20,6 +19,7 @@ import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteDef } from '@/navigation/types';
 import type { Navigator } from '@/navigation/types';
 import { loose } from '@/test/looseNavigator';
+import { demoAccount } from '@/test/factories';
 
 // Each bar is drawn on a page of its own, pushed over a plain first page.
 const testRows: Record<string, RouteDef> = {
@@ -50,11 +50,10 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const name of Object.keys(testRows)) delete routes[name];
-  setAppEventsForTest(null);
 });
 
 const sakura = () =>
-  new AccountEntity('さくら小学校', 'sakura', {
+  demoAccount('sakura', {
     logoUrl: 'https://content.example/logo.png',
     primaryBaseColor: '7EC8E3',
   });
@@ -268,7 +267,7 @@ describe('AccountLogo', () => {
   });
 
   it("shows the app's default logo for an account without one", () => {
-    const account = new AccountEntity('みなと中学校', 'minato');
+    const account = demoAccount('minato');
     const { container } = render(<AccountLogo image={account.logoImage} radius={21} />);
     expect(container.querySelector('img')?.getAttribute('src')).toBe(accountLogoDefault);
   });

@@ -1,7 +1,7 @@
 import '@/test/domPurifyShim';
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { HtmlText, sanitizeHtml } from '@/components/html';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 
@@ -10,7 +10,6 @@ beforeEach(() => {
   opener = fakeUrlOpener();
   setUrlOpenerForTest(opener);
 });
-afterEach(() => setUrlOpenerForTest(null));
 
 describe('sanitizeHtml', () => {
   it.each([

@@ -21,7 +21,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   delete routes.loading_second;
-  setAppEventsForTest(null);
 });
 
 const layer = () => document.querySelector<HTMLElement>('[data-loading-layer]');

@@ -17,7 +17,6 @@ import type { RouteDef } from '@/navigation/types';
 
 afterEach(() => {
   cleanup();
-  setAppEventsForTest(null);
 });
 
 const Nothing = () => null;

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { failAlert } from '@/components/alerts';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { BannerCard, BannerSlimCard } from '@/elements/BannerCard';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
@@ -11,6 +10,7 @@ import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platform/openUrl';
 import { generateRoute } from '@/config/routes';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
+import { demoAccount } from '@/test/factories';
 
 // The real alert, watched: the cards must hand it this exact message and size.
 vi.mock('@/components/alerts', async (importOriginal) => {
@@ -31,8 +31,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setUrlOpenerForTest(null);
-  setAppEventsForTest(null);
 });
 
 const openDay = {
@@ -46,7 +44,7 @@ const openDay = {
 };
 
 function account(banners: unknown[] = [openDay], bannerEnableFlg = true) {
-  return new AccountEntity('さくら小学校', 'sakura', { bannerEnableFlg, banners });
+  return demoAccount('sakura', { bannerEnableFlg, banners });
 }
 
 /** Draws the card on a page of the real navigator, so its alert has somewhere to open. */

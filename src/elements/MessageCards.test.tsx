@@ -12,8 +12,7 @@ import {
   openAttachment,
   trimAddress,
 } from '@/elements/MessageCards';
-import { AccountEntity } from '@/entities/AccountEntity';
-import { MessageEntity, type MessageFile } from '@/entities/MessageEntity';
+import { MessageEntity, type MessageEntityOptions, type MessageFile } from '@/entities/MessageEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
@@ -25,16 +24,12 @@ import type { ScreenContext } from '@/navigation/types';
 import { overrideSettings } from '@/util/settings';
 import { probeRoutes } from '@/test/routeProbes';
 import { hostScreenContext } from '@/test/screenHost';
+import { demoAccount, demoMessage, demoUser } from '@/test/factories';
 
 const API = 'https://api.kelvo.test';
-const account = new AccountEntity('さくら小学校', 'sakura', { msgReplyFlg: true });
-const taro = new UserEntity('sakura', 101, 'k1', '山田 太郎', true, 'taro01', {
-  displayColorValue: '4294943691',
-});
-const hanako = new UserEntity('sakura', 102, 'k2', '山田 花子', true, 'hanako02', {
-  displayNameValue: 'はなちゃん',
-  displayColorValue: '4290307945',
-});
+const account = demoAccount('sakura', { msgReplyFlg: true });
+const taro = demoUser('taro01');
+const hanako = demoUser('hanako02');
 const NOT_IN_APP =
   'アプリ上では開けません。\nウェブブラウザで開くために以下の操作を行ってください。\n\n ① ウェブブラウザを開く\n ② URLを貼り付ける\n ※ URLは自動コピーされています';
 
@@ -51,8 +46,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setUrlOpenerForTest(null);
-  setClipboardForTest(null);
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -69,14 +62,8 @@ function mount(ui: ReactNode, locale = 'ja') {
   );
 }
 
-const message = (extra: ConstructorParameters<typeof MessageEntity>[3] = {}) =>
-  new MessageEntity(5012, '2026/12/18 08:00', '臨時休校のお知らせ', {
-    msg_logs: [
-      { id: 1, user_id: 101 },
-      { id: 2, user_id: 102 },
-    ],
-    ...extra,
-  });
+// The snow-day notice as taro01 and hanako02 get it.
+const message = (extra: MessageEntityOptions = {}) => demoMessage(5012, { userIds: [101, 102], ...extra });
 
 describe('sizes and trimming', () => {
   it.each([
@@ -310,11 +297,11 @@ describe('the cards', () => {
   ])(
     'with replies allowed by the account %s and the message %s shows the reply button: %s',
     async (byAccount, byMessage, shown) => {
-      const own = new AccountEntity('さくら小学校', 'sakura', { msgReplyFlg: byAccount });
+      const own = demoAccount('sakura', { msgReplyFlg: byAccount });
       mount(
         <MessageViewCard message={message({ msg_reply_use_flg: byMessage })} users={[taro]} account={own} />,
       );
-      await screen.findByText('臨時休校のお知らせ');
+      await screen.findByText('【緊急】大雪による臨時休校のお知らせ');
       expect(screen.queryByRole('button', { name: '返信する' }) !== null).toBe(shown);
     },
   );
@@ -361,7 +348,7 @@ describe('the cards', () => {
         users={[taro]}
       />,
     );
-    await screen.findByText('臨時休校のお知らせ');
+    await screen.findByText('【緊急】大雪による臨時休校のお知らせ');
     expect(document.querySelector('[data-search-position]')).toBeNull();
   });
 });

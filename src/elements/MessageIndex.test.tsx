@@ -3,9 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bannerSlots, MessageIndex, type MessageIndexProps } from '@/elements/MessageIndex';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { MessageEntity } from '@/entities/MessageEntity';
-import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { MessageModel, type MessageIndexResult } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
@@ -17,9 +15,10 @@ import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
+import { demoAccount, demoUser } from '@/test/factories';
 
-const account = new AccountEntity('さくら小学校', 'sakura', { bannerEnableFlg: true });
-const taro = new UserEntity('sakura', 101, 'k1', '山田 太郎', true, 'taro01');
+const account = demoAccount('sakura', { bannerEnableFlg: true });
+const taro = demoUser('taro01');
 
 let nextId = 1;
 const msg = (

@@ -1,13 +1,13 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { MessageSearchBody, searchLabelsOf } from '@/elements/MessageSearchBody';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { globals } from '@/services/globals';
 import { hostScreenContext } from '@/test/screenHost';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { TranslationError, type WebTranslator } from '@/util/webTranslator';
+import { demoAccount } from '@/test/factories';
 
 type Submitted = { keyword: string; okiniiriFlg: boolean; labelValueList: number[] };
 
@@ -165,9 +165,9 @@ describe('MessageSearchBody', () => {
   });
 
   it('takes the labels of an account, or none', () => {
-    const withLabels = new AccountEntity('さくら小学校', 'sakura', { labels: LABELS });
+    const withLabels = demoAccount('sakura', { labels: LABELS });
     expect([...searchLabelsOf(withLabels)]).toEqual([...LABELS]);
-    expect(searchLabelsOf(new AccountEntity('みなと中学校', 'minato')).size).toBe(0);
+    expect(searchLabelsOf(demoAccount('minato', { labels: null })).size).toBe(0);
   });
 });
 

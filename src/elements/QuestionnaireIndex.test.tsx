@@ -1,11 +1,11 @@
 import { render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { QuestionnaireIndex, type QuestionnaireIndexProps } from '@/elements/QuestionnaireIndex';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { QuestionnaireEntity, QuestionnaireUserEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { QuestionnaireModel, type QuestionnaireIndexResult } from '@/models/QuestionnaireModel';
+import { demoAccount } from '@/test/factories';
 
 const users = [
   new UserEntity('sakura', 3, 'k3', 'u3', true, 'u3'),
@@ -29,7 +29,7 @@ afterEach(() => {
 
 function show(props: Partial<QuestionnaireIndexProps> = {}, locale = 'ja') {
   const all: QuestionnaireIndexProps = {
-    account: new AccountEntity('さくら小学校', 'sakura'),
+    account: demoAccount('sakura'),
     questionnaires: [],
     users,
     count: 7,

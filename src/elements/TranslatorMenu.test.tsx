@@ -1,6 +1,6 @@
 import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TranslatorMenu } from '@/elements/TranslatorMenu';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
@@ -14,7 +14,6 @@ beforeEach(() => {
   events = fakeAppEvents();
   setAppEventsForTest(events);
 });
-afterEach(() => setAppEventsForTest(null));
 
 /** The inline menu, on a page of its own. */
 function drawInline(initialLang: string, onLangChanged?: (code: string) => void) {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { standInConfig } from '@server/config';
 import type { FailureMode, LogEntry } from '@server/state';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
@@ -21,11 +21,6 @@ const state = () => standIn.current.state();
 const ALL_FLAG = '/__kelvapp/app_maintenance_mode_flg.json';
 const flagOf = (prefix: string) => `/__kelvapp/${prefix}/app_maintenance_mode_flg.json`;
 const lookUpOf = (segment: string) => `/__kelvapp/__accounts/production/${segment}.json`;
-
-afterEach(() => {
-  setQrScannerForTest(null);
-  setDeviceFactsForTest(null);
-});
 
 const paths = () => state().log.map((e) => e.path);
 

@@ -2,7 +2,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { issueSessionKey, type LogEntry } from '@server/state';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { UserEntity } from '@/entities/UserEntity';
 import { AccountModel } from '@/models/AccountModel';
 import { UserModel } from '@/models/UserModel';
@@ -13,11 +13,10 @@ import { overrideSettings } from '@/util/settings';
 import { getEncryptedString } from '@/util/encryption';
 // Not a React hook: the name only trips the hooks lint rule.
 import { standInForFile } from '@/test/standIn';
+import { demoUser } from '@/test/factories';
 
 const standIn = standInForFile();
 const model = () => new UserModel('sakura');
-
-afterEach(() => setDeviceFactsForTest(null));
 
 function requests(file: string): LogEntry[] {
   return standIn.current.state().log.filter((e) => e.path.endsWith(`/${file}`));
@@ -276,8 +275,8 @@ describe('setAcceptUseAgreement', () => {
   it('sends the session keys of the users that have one and gives the result', async () => {
     const key = issueSessionKey(standIn.current.state(), 'sakura', 104);
     const users = [
-      new UserEntity('sakura', 104, key, '鈴木 三郎', false, 'saburo04'),
-      new UserEntity('sakura', 101, '', '山田 太郎', true, 'taro01'),
+      demoUser('saburo04', { loginSessionKey: key }),
+      demoUser('taro01', { loginSessionKey: '' }),
     ];
     expect(await model().setAcceptUseAgreement(users)).toBe(true);
     expect(JSON.parse(onlyRequest('acceptUseAgreement.json').fields.login_session_list!)).toEqual({

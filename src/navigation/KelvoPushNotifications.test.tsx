@@ -82,10 +82,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setPushForTest(null);
-  setBadgeForTest(null);
-  setUrlOpenerForTest(null);
-  setAppEventsForTest(null);
 });
 
 describe('installing the handlers', () => {

@@ -78,7 +78,6 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   for (const name of [...Object.keys(testRows), 'login_account_screen']) delete routes[name];
-  setAppEventsForTest(null);
 });
 
 async function start(

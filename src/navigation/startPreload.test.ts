@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { getStartScreen } from '@/main';
 import { setDeviceFactsForTest } from '@/platform/device';
 import { kvStore } from '@/platform/kvStore';
@@ -8,8 +8,6 @@ import { likelyStartRoute } from './startPreload';
 
 // Not a React hook despite its name: it installs the file's stand-in hooks.
 const standIn = standInForFile();
-
-afterEach(() => setDeviceFactsForTest(null));
 
 describe('likelyStartRoute', () => {
   it.each([

@@ -29,33 +29,25 @@ describe('LifecycleEventHandler', () => {
   it('runs on every return to the foreground until it is unregistered', async () => {
     const events = fakeAppEvents();
     setAppEventsForTest(events);
-    try {
-      const callback = vi.fn(async () => {});
-      const unregister = new LifecycleEventHandler(callback).register();
-      events.resume();
-      events.resume();
-      expect(callback).toHaveBeenCalledTimes(2);
-      unregister();
-      events.resume();
-      expect(callback).toHaveBeenCalledTimes(2);
-    } finally {
-      setAppEventsForTest(null);
-    }
+    const callback = vi.fn(async () => {});
+    const unregister = new LifecycleEventHandler(callback).register();
+    events.resume();
+    events.resume();
+    expect(callback).toHaveBeenCalledTimes(2);
+    unregister();
+    events.resume();
+    expect(callback).toHaveBeenCalledTimes(2);
   });
 
   it('a failing callback leaves later returns working', async () => {
     const events = fakeAppEvents();
     setAppEventsForTest(events);
-    try {
-      const callback = vi.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(undefined);
-      const unregister = new LifecycleEventHandler(callback).register();
-      events.resume();
-      await Promise.resolve();
-      events.resume();
-      expect(callback).toHaveBeenCalledTimes(2);
-      unregister();
-    } finally {
-      setAppEventsForTest(null);
-    }
+    const callback = vi.fn().mockRejectedValueOnce(new Error('boom')).mockResolvedValue(undefined);
+    const unregister = new LifecycleEventHandler(callback).register();
+    events.resume();
+    await Promise.resolve();
+    events.resume();
+    expect(callback).toHaveBeenCalledTimes(2);
+    unregister();
   });
 });

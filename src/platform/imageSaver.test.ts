@@ -32,7 +32,6 @@ function media(overrides: Partial<MediaPlugin> = {}) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setPlatformForTest(null);
 });
 
 describe('fetching the picture', () => {

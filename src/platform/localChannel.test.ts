@@ -5,12 +5,11 @@ import {
   FirebaseNotConfiguredError,
   listenCollection,
   listenDocument,
-  setFirebaseForTest,
   signInWithAppAccount,
 } from '@/platform/firebase';
 import { kvStore } from '@/platform/kvStore';
 import { localPushToken, setEventStreamFactoryForTest, type EventStream } from '@/platform/localChannel';
-import { push, setPushForTest, type PushMessage } from '@/platform/push';
+import { push, type PushMessage } from '@/platform/push';
 import { overrideSettings } from '@/util/settings';
 import { standInForFile } from '@/test/standIn';
 
@@ -72,12 +71,9 @@ async function listeners(): Promise<{ push: number; docs: number }> {
 beforeEach(() => {
   overrideSettings({ localChannelUrl: `${standIn.current.url}/__channel` });
   setEventStreamFactoryForTest(fetchEventStream);
-  setPushForTest(null);
-  setFirebaseForTest(null);
 });
 
 afterEach(async () => {
-  setEventStreamFactoryForTest(null);
   await vi.waitFor(async () => expect(await listeners()).toEqual({ push: 0, docs: 0 }));
 });
 

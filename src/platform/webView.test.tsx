@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { UnsupportedOnPlatformError } from '@/platform/openUrl';
 import {
   fakeWebView,
@@ -9,8 +9,6 @@ import {
   WebViewScriptError,
   type WebViewController,
 } from '@/platform/webView';
-
-afterEach(() => setWebViewForTest(null));
 
 /** Draws the iframe web view and gives its frame with the controller it handed over. */
 function drawFrame(onLoadStop?: (c: WebViewController, url: string | null) => void) {

@@ -12,6 +12,7 @@ import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
 import { overrideSettings } from '@/util/settings';
 import { probeRoutes } from '@/test/routeProbes';
+import { demoAccount } from '@/test/factories';
 
 const opened = probeRoutes([
   'user_top_screen',
@@ -46,12 +47,10 @@ beforeEach(async () => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
-  setAppEventsForTest(null);
 });
 
-const sakura = () =>
-  new AccountEntity('さくら小学校', 'sakura', { logoUrl: 'https://files.test/sakura.png' });
-const minato = () => new AccountEntity('みなと中学校', 'minato');
+const sakura = () => demoAccount('sakura', { logoUrl: 'https://files.test/sakura.png' });
+const minato = () => demoAccount('minato');
 
 /** Stores the accounts with their user IDs, the first one active, as sign-ins leave them. */
 async function storeAccounts(entries: Array<[AccountEntity, string[]]>) {

@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
@@ -12,6 +11,7 @@ import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
 import { loose } from '@/test/looseNavigator';
+import { demoAccount } from '@/test/factories';
 
 // A small stand-in for the acceptance endpoint: answers by account prefix, records what was sent.
 const DROP = Symbol('drop');
@@ -57,12 +57,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setAppEventsForTest(null);
-  setWebViewForTest(null);
   delete (routes as Record<string, unknown>).test_caller;
 });
 
-const sakura = () => new AccountEntity('さくら小学校', 'sakura', { primaryBaseColor: '7EC8E3' });
+const sakura = () => demoAccount('sakura', { primaryBaseColor: '7EC8E3' });
 const user = (prefix: string, id: number, key: string) =>
   new UserEntity(prefix, id, key, `user ${id}`, false, `u${id}`);
 

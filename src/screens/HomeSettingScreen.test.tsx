@@ -27,8 +27,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setUrlOpenerForTest(null);
-  setAppEventsForTest(null);
 });
 
 async function openSettings(locale = 'ja') {

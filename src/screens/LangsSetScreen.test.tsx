@@ -2,7 +2,6 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { MyApp } from '@/main';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
@@ -11,6 +10,7 @@ import { globals } from '@/services/globals';
 import { appNavigator } from '@/navigation/navigator';
 import type { RouteArgs } from '@/navigation/routeParams';
 import { AutoTranslator } from '@/services/AutoTranslator';
+import { demoAccount } from '@/test/factories';
 
 function BelowScreen() {
   const t = useText();
@@ -22,7 +22,6 @@ beforeEach(() => {
   Object.assign(routes, { test_below: { load: async () => ({ default: BelowScreen }), args: () => ({}) } });
 });
 afterEach(() => {
-  setAppEventsForTest(null);
   delete (routes as Record<string, unknown>).test_below;
 });
 
@@ -50,7 +49,7 @@ const checked = (group: HTMLElement) =>
     .map((r) => r.closest('label')!.textContent);
 
 const account = (useAutoTranLangFlg: boolean | null, primaryBaseColor: string | null = '7EC8E3') =>
-  new AccountEntity('さくら小学校', 'sakura', { useAutoTranLangFlg, primaryBaseColor });
+  demoAccount('sakura', { useAutoTranLangFlg, primaryBaseColor });
 
 describe('LangsSetScreen display language', () => {
   it('switches the whole app to English at once, stores it, and the screen below follows', async () => {

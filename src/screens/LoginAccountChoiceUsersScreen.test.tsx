@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type EmailLoginAccount, type MaintenanceAnswer } from '@/models/AccountModel';
@@ -33,10 +33,6 @@ const LOGIN_DATA: EmailLoginAccount[] = [
 
 beforeEach(() => {
   setAppEventsForTest(fakeAppEvents());
-});
-
-afterEach(() => {
-  setAppEventsForTest(null);
 });
 
 function stubMaintenance(answer: MaintenanceAnswer | null = null) {

@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
@@ -84,10 +84,6 @@ const stored = (key: string) => kvStore().getStringList(key);
 
 beforeEach(() => {
   setAppEventsForTest(fakeAppEvents());
-});
-
-afterEach(() => {
-  setAppEventsForTest(null);
 });
 
 describe('the route', () => {

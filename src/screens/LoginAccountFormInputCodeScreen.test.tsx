@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
@@ -13,6 +13,7 @@ import { overrideSettings } from '@/util/settings';
 import { searchAccounts, type KeywordMap } from '@/screens/LoginAccountFormInputCodeScreen';
 import { generateRoute } from '@/config/routes';
 import { probeRoutes } from '@/test/routeProbes';
+import { demoAccount } from '@/test/factories';
 
 const KEYWORDS: KeywordMap = {
   SAKURA01: ['さくらしょうがっこう', 'サクラショウガッコウ', 'sakura', 'さくら小学校'],
@@ -28,10 +29,6 @@ beforeEach(() => {
   overrideSettings({ apiBase: 'https://api.example.jp' });
 });
 
-afterEach(() => {
-  setAppEventsForTest(null);
-});
-
 function deferred<T>() {
   let resolve: (value: T) => void = () => {};
   const promise = new Promise<T>((r) => {
@@ -40,8 +37,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const sakura = () =>
-  new AccountEntity('さくら小学校', 'sakura', { logoUrl: 'https://cdn.example/sakura.svg' });
+const sakura = () => demoAccount('sakura', { logoUrl: 'https://cdn.example/sakura.svg' });
 
 interface Stubs {
   maintenance?: MaintenanceAnswer | null | Promise<MaintenanceAnswer | null>;

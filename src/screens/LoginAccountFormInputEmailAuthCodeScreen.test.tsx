@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type EmailLoginAccount, type MaintenanceAnswer } from '@/models/AccountModel';
@@ -28,10 +28,6 @@ type Answer = EmailLoginAccount[] | false | null;
 
 beforeEach(() => {
   setAppEventsForTest(fakeAppEvents());
-});
-
-afterEach(() => {
-  setAppEventsForTest(null);
 });
 
 function stub({

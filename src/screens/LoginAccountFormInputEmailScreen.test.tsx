@@ -1,6 +1,6 @@
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
@@ -15,10 +15,6 @@ const opened = probeRoutes(['login_account_form_input_email_auth_code_screen', '
 
 beforeEach(() => {
   setAppEventsForTest(fakeAppEvents());
-});
-
-afterEach(() => {
-  setAppEventsForTest(null);
 });
 
 function stub({

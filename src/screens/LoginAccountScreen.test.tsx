@@ -1,6 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel, type MaintenanceAnswer } from '@/models/AccountModel';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
@@ -22,10 +22,6 @@ const opened = probeRoutes(PROBED);
 
 beforeEach(() => {
   setAppEventsForTest(fakeAppEvents());
-});
-
-afterEach(() => {
-  setAppEventsForTest(null);
 });
 
 function maintenanceAnswer(answer: MaintenanceAnswer | null) {

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
@@ -28,11 +28,6 @@ beforeEach(() => {
   setUrlOpenerForTest(opener);
   overrideSettings({ faqUrl: FAQ, contactFormUrl: FORM, companyUrl: COMPANY });
   globals.appVersion = '2.1.0';
-});
-
-afterEach(() => {
-  setAppEventsForTest(null);
-  setUrlOpenerForTest(null);
 });
 
 const account = (noSupportFlg: boolean, name = 'さくら小学校') =>

@@ -2,13 +2,12 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
-import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
 import type { RouteDef } from '@/navigation/types';
+import { demoAccount, demoUser } from '@/test/factories';
 
 let opened: Array<{ route: string; args: RouteArgs }>;
 let saved: RouteDef | undefined;
@@ -31,11 +30,10 @@ beforeEach(() => {
 afterEach(() => {
   if (saved) routes.user_email_edit_screen = saved;
   else delete routes.user_email_edit_screen;
-  setAppEventsForTest(null);
 });
 
-const account = new AccountEntity('さくら小学校', 'sakura');
-const user = new UserEntity('sakura', 103, 'k103', '佐藤 次郎', true, 'jiro03');
+const account = demoAccount('sakura');
+const user = demoUser('jiro03');
 const pages = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((p) => p.dataset.route);
 const top = () => within(document.querySelector<HTMLElement>('[data-page][data-top]')!);
 

@@ -2,13 +2,12 @@ import { render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
-import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
 import type { RouteDef } from '@/navigation/types';
+import { demoAccount, demoUser } from '@/test/factories';
 
 // The screens the success screens open are replaced by probes that keep the arguments they got.
 const PROBED = [
@@ -44,11 +43,10 @@ afterEach(() => {
     if (def) routes[route] = def;
     else delete routes[route];
   }
-  setAppEventsForTest(null);
 });
 
-const account = new AccountEntity('さくら小学校', 'sakura');
-const user = new UserEntity('sakura', 104, 'k104', '鈴木 三郎', true, 'saburo04');
+const account = demoAccount('sakura');
+const user = demoUser('saburo04', { useAgreementsAcceptedFlg: true });
 const pages = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((p) => p.dataset.route);
 const top = () => within(document.querySelector<HTMLElement>('[data-page][data-top]')!);
 

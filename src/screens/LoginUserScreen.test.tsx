@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { generateRoute, routes } from '@/config/routes';
+import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
@@ -13,47 +13,40 @@ import { secureStore, setSecureStoreForTest } from '@/platform/secureStore';
 import { globals } from '@/services/globals';
 import { appNavigator, useNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
-import type { RouteArgs } from '@/navigation/routeParams';
-import type { RouteDef } from '@/navigation/types';
 import { AutoTranslator } from '@/services/AutoTranslator';
+import { probeRoutes } from '@/test/routeProbes';
 import type { WebTranslator } from '@/util/webTranslator';
+import { demoAccount, demoUser } from '@/test/factories';
 
-// The screens this one opens stand in as plain pages that record their arguments; the terms
-// screen can be accepted or refused.
-const opened: Array<{ name: string; args: RouteArgs }> = [];
-
-function FakeScreen({ name }: { name: string }) {
+/** The terms screen's probe: accepted or refused, as the person chooses. */
+function TermsChoice() {
   const navigator = useNavigator();
   return (
-    <div data-fake={name}>
-      <h1>{name}</h1>
-      {name === 'agreement_screen' && (
-        <>
-          <button type="button" onClick={() => navigator.pop(true)}>
-            accept
-          </button>
-          <button type="button" onClick={() => navigator.pop(false)}>
-            refuse
-          </button>
-        </>
-      )}
-    </div>
+    <>
+      <button type="button" onClick={() => navigator.pop(true)}>
+        accept
+      </button>
+      <button type="button" onClick={() => navigator.pop(false)}>
+        refuse
+      </button>
+    </>
   );
 }
 
-const fakeNames = [
-  'below_screen',
-  'agreement_screen',
-  'user_password_init_set_screen',
-  'login_success_screen',
-  'login_success_email_set_recommend_screen',
-  'login_account_screen',
-  'login_flow_menu_screen',
-  'maintenance_screen',
-] as const;
-
-const table = routes as Record<string, RouteDef | undefined>;
-const saved = new Map<string, RouteDef | undefined>();
+// The screens this one opens stand in as probes that record their arguments.
+const opened = probeRoutes(
+  [
+    'below_screen',
+    'agreement_screen',
+    'user_password_init_set_screen',
+    'login_success_screen',
+    'login_success_email_set_recommend_screen',
+    'login_account_screen',
+    'login_flow_menu_screen',
+    'maintenance_screen',
+  ],
+  { agreement_screen: TermsChoice },
+);
 
 const PLEASE_ENTER = '入力してください';
 const CONNECTION_FAILED = 'インターネット接続に失敗しました。再度お試しください。';
@@ -76,16 +69,11 @@ let storedUsers: MockInstance<UserModel['getUserEntitiesBySharedPreferences']>;
 let displayInfo: MockInstance<UserModel['setDisplayInfo']>;
 
 function sakura(options: ConstructorParameters<typeof AccountEntity>[2] = {}) {
-  return new AccountEntity('さくら小学校', 'sakura', { msg: 'お知らせは毎朝8時に届きます。', ...options });
+  return demoAccount('sakura', { msg: 'お知らせは毎朝8時に届きます。', ...options });
 }
 
 function user(overrides: Partial<UserEntity> = {}): UserEntity {
-  const u = new UserEntity('sakura', 11, 'session-11', '山田 太郎', true, 'taro01', {
-    displayColorValue: '4294943691',
-    displayNameValue: 'たろう',
-    getEmailFlg: true,
-  });
-  return Object.assign(u, overrides);
+  return Object.assign(demoUser('taro01', { displayNameValue: 'たろう' }), overrides);
 }
 
 type Found = Extract<UsernameCheck, { kind: 'found' }>;
@@ -98,19 +86,8 @@ const accepted = (answer: Partial<Found> = {}): Found => ({
 });
 
 beforeEach(() => {
-  opened.length = 0;
   events = fakeAppEvents();
   setAppEventsForTest(events);
-  for (const name of fakeNames) {
-    saved.set(name, table[name]);
-    table[name] = {
-      load: async () => ({ default: () => <FakeScreen name={name} /> }),
-      args: (raw) => {
-        opened.push({ name, args: raw });
-        return {};
-      },
-    };
-  }
   maintenance = vi.spyOn(AccountModel.prototype, 'isMaintenance').mockResolvedValue(null);
   refresh = vi.spyOn(AccountModel.prototype, 'getEntityCheckedExistAccount').mockResolvedValue(null);
   exist = vi.spyOn(UserModel.prototype, 'isExistUsername').mockResolvedValue(accepted());
@@ -123,12 +100,6 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppEventsForTest(null);
-  for (const [name, row] of saved) {
-    if (row) table[name] = row;
-    else delete table[name];
-  }
-  saved.clear();
 });
 
 interface Open {
@@ -164,7 +135,7 @@ async function openScreen({
     </AppLocalizationsProvider>,
   );
   if (overPage) {
-    await screen.findByRole('heading', { name: 'below_screen' });
+    await screen.findByText('below_screen');
     act(() => {
       void appNavigator()!.pushNamed('login_user_screen', args);
     });
@@ -434,8 +405,8 @@ describe('step 2: the password', () => {
       const store = kvStore();
       expect(await store.getString('activated_account_prefix')).toBe('sakura');
       expect(await store.getStringList('account_prefix_list')).toEqual(['sakura']);
-      expect(await store.getStringList('sakura')).toEqual(['11']);
-      expect(await secureStore().get('login_session_key_sakura_11')).toBe('session-11');
+      expect(await store.getStringList('sakura')).toEqual(['101']);
+      expect(await secureStore().get('login_session_key_sakura_101')).toBe('key-101');
       // A user who has display settings keeps them.
       expect(displayInfo).not.toHaveBeenCalled();
     },
@@ -585,7 +556,7 @@ describe('step 3: the birthday', () => {
 });
 
 describe('step 4: the confirmation key', () => {
-  const minato = () => new AccountEntity('みなと中学校', 'minato', { authKeyUseFLg: true });
+  const minato = () => demoAccount('minato', { authKeyUseFLg: true });
 
   async function toAuthKey() {
     const account = await openScreen({ account: minato() });
@@ -701,8 +672,8 @@ describe('opening', () => {
   it('the help guide follows the working account: contact or FAQ, and where to ask for the ID', async () => {
     let refreshed: (account: AccountEntity) => void = () => {};
     refresh.mockReturnValue(new Promise((resolve) => (refreshed = resolve)));
-    await openScreen({ initFlg: true });
-    // An account made without the flag has no support of its own.
+    await openScreen({ initFlg: true, account: sakura({ noSupportFlg: true }) });
+    // An account without support of its own: the FAQ.
     expect(screen.getByText('からFAQをご確認ください。')).toBeTruthy();
     expect(guide().textContent).toContain('ユーザーIDがわからない方は\n学校へお問合せください。');
     await act(async () => refreshed(sakura({ noSupportFlg: false })));

@@ -18,7 +18,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setAppEventsForTest(null);
 });
 
 function renderApp(locale: string, initial: StartPage) {

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { generateRoute } from '@/config/routes';
 import { AccountEntity } from '@/entities/AccountEntity';
 import { MessageEntity } from '@/entities/MessageEntity';
-import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { MessageModel } from '@/models/MessageModel';
@@ -17,13 +16,14 @@ import { useScreenContext } from '@/navigation/navigator';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { probeRoutes } from '@/test/routeProbes';
 import { AutoTranslator } from '@/services/AutoTranslator';
+import { demoAccount, demoUser } from '@/test/factories';
 
 const opened = probeRoutes(['maintenance_screen']);
 
-const users = [new UserEntity('sakura', 101, 'k101', '山田 太郎', true, 'taro01')];
+const users = [demoUser('taro01')];
 
 function sakura(useAutoTranLangFlg = true) {
-  return new AccountEntity('さくら小学校', 'sakura', { useAutoTranLangFlg });
+  return demoAccount('sakura', { useAutoTranLangFlg });
 }
 
 // --- Layout: happy-dom lays nothing out, so each test places the markers itself. -------------

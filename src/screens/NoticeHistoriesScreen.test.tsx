@@ -1,7 +1,5 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { AccountEntity } from '@/entities/AccountEntity';
-import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { NoticeHistoryModel, type NoticeHistoryEntry } from '@/models/NoticeHistoryModel';
 import { globals } from '@/services/globals';
@@ -10,15 +8,11 @@ import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { pullDown, pullUp } from '@/test/pullGesture';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { cssColor } from '@/util/color';
+import { demoAccount, demoUser } from '@/test/factories';
 
-const account = new AccountEntity('さくら小学校', 'sakura');
-const taro = new UserEntity('sakura', 101, 'k101', '山田 太郎', true, 'taro01', {
-  displayColorValue: '4294943691',
-});
-const hanako = new UserEntity('sakura', 102, 'k102', '山田 花子', true, 'hanako02', {
-  displayColorValue: '4290307945',
-  displayNameValue: 'はなちゃん',
-});
+const account = demoAccount('sakura');
+const taro = demoUser('taro01');
+const hanako = demoUser('hanako02');
 const users = [taro, hanako];
 
 function entry(i: number, userId = 101): NoticeHistoryEntry {

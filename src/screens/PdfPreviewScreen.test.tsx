@@ -2,7 +2,6 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { setPlatformForTest, type PlatformName } from '@/platform/runtime';
@@ -11,6 +10,7 @@ import { HIDDEN_VIEWER_CONTROL_IDS, HIDE_VIEWER_CONTROLS_SCRIPT } from '@/screen
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
+import { demoAccount } from '@/test/factories';
 
 const VIEWER = 'https://content.example.jp/pdfjs/web/viewer.html';
 const SIGNED = 'https://files.example.jp/sakura/a.pdf?Expires=1700000000&Signature=ab%2Fc&Key-Pair-Id=K1';
@@ -26,12 +26,10 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  setWebViewForTest(null);
-  setAppEventsForTest(null);
   delete (routes as Record<string, unknown>).test_home;
 });
 
-const sakura = () => new AccountEntity('さくら小学校', 'sakura', { primaryBaseColor: '7EC8E3' });
+const sakura = () => demoAccount('sakura', { primaryBaseColor: '7EC8E3' });
 
 /** The app on a plain page; the PDF screen is opened above it. */
 async function openPdf(url = SIGNED, title = '利用規約') {

@@ -26,8 +26,6 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
-  setAppEventsForTest(null);
-  setUrlOpenerForTest(null);
 });
 
 async function renderUpdater(locale = 'ja') {

@@ -10,6 +10,7 @@ import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
 import { probeRoutes } from '@/test/routeProbes';
+import { demoAccount } from '@/test/factories';
 
 const opened = probeRoutes([
   'login_user_screen',
@@ -26,12 +27,10 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppEventsForTest(null);
 });
 
-const sakura = () =>
-  new AccountEntity('さくら小学校', 'sakura', { logoUrl: 'https://files.test/sakura.png' });
-const minato = () => new AccountEntity('みなと中学校', 'minato');
+const sakura = () => demoAccount('sakura', { logoUrl: 'https://files.test/sakura.png' });
+const minato = () => demoAccount('minato');
 
 async function store(...accounts: AccountEntity[]) {
   for (const account of accounts) await account.addAccountToSharedPreferences();

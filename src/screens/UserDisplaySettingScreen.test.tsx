@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import {
@@ -15,6 +14,7 @@ import { fakeUrlOpener, setUrlOpenerForTest, type FakeUrlOpener } from '@/platfo
 import { appNavigator } from '@/navigation/navigator';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
+import { demoAccount, demoUser } from '@/test/factories';
 
 const DROP = Symbol('drop');
 interface Sent {
@@ -64,20 +64,14 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setImagePickerForTest(null);
-  setUrlOpenerForTest(null);
   delete (routes as Record<string, unknown>).test_settings_index;
 });
 
 const PINK = '4294943691';
 const BLUE = '4285652471';
-const account = () => new AccountEntity('さくら小学校', 'sakura');
+const account = () => demoAccount('sakura');
 const taro = (options: UserEntityOptions = {}) =>
-  new UserEntity('sakura', 101, 'session-taro', '山田 太郎', true, 'taro01', {
-    displayNameValue: 'たろう',
-    displayColorValue: PINK,
-    ...options,
-  });
+  demoUser('taro01', { displayNameValue: 'たろう', displayColorValue: PINK, ...options });
 
 const topPage = () => document.querySelector<HTMLElement>('[data-page][data-top]')!;
 const page = () => within(topPage());

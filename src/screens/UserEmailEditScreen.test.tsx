@@ -14,6 +14,7 @@ import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { probeRoutes } from '@/test/routeProbes';
 import { getDecryptedString, getEncryptedString } from '@/util/encryption';
+import { demoAccount, demoUser } from '@/test/factories';
 
 const DROP = Symbol('drop');
 interface Sent {
@@ -78,13 +79,11 @@ beforeEach(() => {
 afterEach(() => {
   vi.unstubAllGlobals();
   vi.useRealTimers();
-  setFirebaseForTest(null);
-  setAppEventsForTest(null);
   delete (routes as Record<string, unknown>).test_settings_index;
 });
 
-const account = () => new AccountEntity('さくら小学校', 'sakura');
-const taro = () => new UserEntity('sakura', 101, 'session-taro', '山田 太郎', true, 'taro01');
+const account = () => demoAccount('sakura');
+const taro = () => demoUser('taro01', { loginSessionKey: 'session-taro' });
 
 const topPage = () => document.querySelector<HTMLElement>('[data-page][data-top]')!;
 const dialog = () => screen.getByRole('dialog');

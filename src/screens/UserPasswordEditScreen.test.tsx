@@ -2,8 +2,6 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
-import { UserEntity } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { kvStore } from '@/platform/kvStore';
 import { appNavigator } from '@/navigation/navigator';
@@ -11,6 +9,7 @@ import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getDecryptedString } from '@/util/encryption';
+import { demoAccount, demoUser } from '@/test/factories';
 
 const DROP = Symbol('drop');
 type Answer = unknown | typeof DROP | Promise<unknown>;
@@ -49,7 +48,7 @@ afterEach(() => {
 });
 
 const RULE = 'パスワードは半角英字と数字を組み合わせて8文字以上で入力してください。';
-const taro = () => new UserEntity('sakura', 101, 'key-taro', '山田 太郎', true, 'taro01');
+const taro = () => demoUser('taro01', { loginSessionKey: 'key-taro' });
 
 const topPage = () => document.querySelector<HTMLElement>('[data-page][data-top]')!;
 const pages = () => [...document.querySelectorAll<HTMLElement>('[data-page]')].map((p) => p.dataset.route);
@@ -63,7 +62,7 @@ async function open(locale = 'en') {
   );
   await screen.findByText('settings');
   void appNavigator()!.pushNamed('user_password_edit_screen', {
-    account: new AccountEntity('さくら小学校', 'sakura'),
+    account: demoAccount('sakura'),
     user: taro(),
   });
   await screen.findByRole(

@@ -2,7 +2,6 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
-import { AccountEntity } from '@/entities/AccountEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
@@ -13,6 +12,7 @@ import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getDecryptedString } from '@/util/encryption';
+import { demoAccount, demoUser } from '@/test/factories';
 
 // A small stand-in for the server: answers by endpoint file, records what was sent.
 const DROP = Symbol('drop');
@@ -75,13 +75,12 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setAppEventsForTest(null);
   delete (routes as Record<string, unknown>).test_signin;
 });
 
-const account = () => new AccountEntity('さくら小学校', 'sakura');
+const account = () => demoAccount('sakura');
 const jiro = (options: UserEntityOptions = {}) =>
-  new UserEntity('sakura', 103, 'session-jiro', '佐藤 次郎', true, 'jiro03', options);
+  demoUser('jiro03', { loginSessionKey: 'session-jiro', ...options });
 
 /** The sign-in screen below, this screen pushed on top of it, as the birthday check leaves them. */
 async function open(user: UserEntity, { locale = 'en' }: { locale?: string } = {}) {

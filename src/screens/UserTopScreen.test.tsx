@@ -158,10 +158,6 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.restoreAllMocks();
-  setAppEventsForTest(null);
-  setPushForTest(null);
-  setFirebaseForTest(null);
-  setBadgeForTest(null);
 });
 
 function openHome({ initFlg = false, locale = 'ja' } = {}) {

@@ -15,6 +15,7 @@ import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { overrideSettings } from '@/util/settings';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { probeRoutes } from '@/test/routeProbes';
+import { demoAccount, demoUser } from '@/test/factories';
 
 const DROP = Symbol('drop');
 type Answer = unknown | typeof DROP | Promise<unknown>;
@@ -72,18 +73,17 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
-  setAppEventsForTest(null);
-  setUrlOpenerForTest(null);
   delete routes.test_home;
 });
 
-const sakura = (options: AccountEntityOptions = {}) => new AccountEntity('さくら小学校', 'sakura', options);
+const sakura = (options: AccountEntityOptions = {}) => demoAccount('sakura', options);
 const taro = () =>
-  new UserEntity('sakura', 101, 'key-taro', '山田 太郎', true, 'taro01', {
+  demoUser('taro01', {
+    loginSessionKey: 'key-taro',
     displayNameValue: 'たろう',
     displayColorValue: '4290307945',
   });
-const hanako = () => new UserEntity('sakura', 102, 'key-hanako', '山田 花子', true, 'hanako02');
+const hanako = () => demoUser('hanako02', { loginSessionKey: 'key-hanako', displayNameValue: null });
 
 /** The phone as the sign-in left it: the account active, its users stored, a push token. */
 async function storeSignIn(users: UserEntity[], { otherAccounts = [] as string[], token = 'push-1' } = {}) {

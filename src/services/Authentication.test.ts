@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import {
   fakeFirebase,
   FirebaseNotConfiguredError,
@@ -15,8 +15,6 @@ beforeEach(() => {
   setFirebaseForTest(firebase);
   overrideSettings({ firebaseEmail: 'app@example.jp', firebasePassword: 'Passw0rd' });
 });
-
-afterEach(() => setFirebaseForTest(null));
 
 describe('firebaseAuth', () => {
   it('signs in with the app account once; a second call finds the user', async () => {

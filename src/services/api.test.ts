@@ -38,7 +38,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  setDeviceFactsForTest(null);
   vi.useRealTimers();
 });
 

@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { setDeviceFactsForTest } from '@/platform/device';
 import { globals } from '@/services/globals';
 import { VersionCheckService } from '@/services/versionCheck';
-
-afterEach(() => setDeviceFactsForTest(null));
 
 describe('VersionCheckService.versionCheck', () => {
   it.each([

@@ -1,29 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, storedValue, test, webFontsReady } from './fixtures';
+import { expect, seedStore, storedValue, test } from './fixtures';
+import { onRoute, openRoute, openSettingsFromHome, routePage, shot, signIn, topPage } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
-
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
-const settingsPage = (page: Page) => page.locator('[data-page][data-route="users_setting_index_screen"]');
+const settingsPage = (page: Page) => routePage(page, 'users_setting_index_screen');
 const block = (page: Page, username: string) => settingsPage(page).locator(`[data-user-block="${username}"]`);
-
-async function shot(page: Page, name: string) {
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-/** Signs the users in through the real calls; the app then starts on the home screen. */
-async function signIn(page: Page, prefix: string, users: string) {
-  await page.goto(`/__harness/?signin=${prefix}&users=${users}`);
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-}
-
-/** The settings through the home screen's three dots, as a person opens them. */
-async function openSettingsFromHome(page: Page, label = '設定') {
-  await topPage(page).getByRole('button', { name: label, exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
-}
 
 /** `shownAs` is the name the question uses: the display name, else the user's name. */
 async function signOut(page: Page, username: string, shownAs: string) {
@@ -33,15 +13,11 @@ async function signOut(page: Page, username: string, shownAs: string) {
   await dialog.getByRole('button', { name: 'はい' }).click();
 }
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
-
 test('a new password is checked, confirmed, set, and signs the user in from then on', async ({
   page,
   standIn,
 }) => {
-  await signIn(page, 'sakura', 'taro01,hanako02');
+  await signIn(page, 'sakura', ['taro01', 'hanako02']);
   await openSettingsFromHome(page);
   await expect(block(page, 'taro01')).toContainText('taro01');
   await expect(block(page, 'hanako02')).toContainText('hanako02');
@@ -51,7 +27,7 @@ test('a new password is checked, confirmed, set, and signs the user in from then
   await shot(page, 'user-settings-index-bottom-ja');
 
   await block(page, 'taro01').getByRole('button', { name: 'パスワード変更' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_password_edit_screen');
+  await onRoute(page, 'user_password_edit_screen');
   const edit = topPage(page);
   const first = edit.getByLabel('新しいパスワード ※半角英数');
   const second = edit.getByLabel('新しいパスワード (確認用)');
@@ -75,7 +51,7 @@ test('a new password is checked, confirmed, set, and signs the user in from then
   await expect(page.getByRole('dialog')).toContainText('パスワードを変更しました');
   await shot(page, 'user-password-edit-success-ja');
   await page.getByRole('dialog').getByRole('button', { name: '閉じる' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
+  await onRoute(page, 'users_setting_index_screen');
 
   const requests = await standIn.log('setUserPassword');
   expect(requests.map((r) => r.fields.only_validation_check_flg)).toEqual(['1', '1', '0']);
@@ -84,7 +60,7 @@ test('a new password is checked, confirmed, set, and signs the user in from then
 
   // The next sign-in by password takes the new one.
   await standIn.clearLog();
-  await signIn(page, 'sakura', 'taro01:newpass99');
+  await signIn(page, 'sakura', ['taro01:newpass99']);
   const [login] = await standIn.log('checkUserPassword');
   expect(login?.decoded.password).toBe('newpass99');
 });
@@ -93,7 +69,7 @@ test('signing out one of two users keeps the other, and the back arrow leads hom
   page,
   standIn,
 }) => {
-  await signIn(page, 'sakura', 'taro01,hanako02');
+  await signIn(page, 'sakura', ['taro01', 'hanako02']);
   await openSettingsFromHome(page);
   await signOut(page, 'hanako02', 'はなちゃん');
   await expect(block(page, 'hanako02')).toHaveCount(0);
@@ -104,14 +80,14 @@ test('signing out one of two users keeps the other, and the back arrow leads hom
   expect(removal?.fields.user_id).toBe('102');
 
   await settingsPage(page).getByRole('button', { name: '戻る' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
 });
 
 test('the last user of the only account leaves the phone at the account sign-in', async ({ page }) => {
-  await signIn(page, 'sakura', 'taro01');
+  await signIn(page, 'sakura', ['taro01']);
   await openSettingsFromHome(page);
   await signOut(page, 'taro01', '山田 太郎');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_screen');
+  await onRoute(page, 'login_account_screen');
   await expect(page.locator('[data-page]')).toHaveCount(1);
   expect(await storedValue(page, 'account_prefix_list')).toEqual([]);
   expect(await storedValue(page, 'activated_account_prefix')).toBeNull();
@@ -120,11 +96,11 @@ test('the last user of the only account leaves the phone at the account sign-in'
 });
 
 test('the last user of one of two accounts leaves the phone at the account list', async ({ page }) => {
-  await signIn(page, 'minato', 'ken01');
-  await signIn(page, 'sakura', 'taro01');
+  await signIn(page, 'minato', ['ken01']);
+  await signIn(page, 'sakura', ['taro01']);
   await openSettingsFromHome(page);
   await signOut(page, 'taro01', '山田 太郎');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'account_list_screen');
+  await onRoute(page, 'account_list_screen');
   await expect(page.locator('[data-page]')).toHaveCount(1);
   expect(await storedValue(page, 'account_prefix_list')).toEqual(['minato']);
   expect(await storedValue(page, 'minato')).toEqual(['201']);
@@ -132,9 +108,9 @@ test('the last user of one of two accounts leaves the phone at the account list'
 
 test('in English: the settings and the password screen', async ({ page }) => {
   await seedStore(page, { local_lang: 'en' });
-  await signIn(page, 'sakura', 'taro01,hanako02');
-  await page.goto('/__harness/?route=users_setting_index_screen&account=sakura&arg.users=stored');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
+  await signIn(page, 'sakura', ['taro01', 'hanako02']);
+  await openRoute(page, 'users_setting_index_screen', { account: 'sakura', args: { users: 'stored' } });
+  await onRoute(page, 'users_setting_index_screen');
   await expect(settingsPage(page).getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(settingsPage(page).getByText('Setting for each organization')).toBeVisible();
   await shot(page, 'user-settings-index-en');

@@ -1,15 +1,12 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, test, webFontsReady } from './fixtures';
+import { expect, test } from './fixtures';
+import { onRoute, shot, signIn, topPage } from './ui';
 
 // Texts from the server without a single blank must stay inside their cards.
 
-const SCREENSHOTS = 'e2e/screenshots';
 const LONG_LABEL = 'とても長いラベル'.repeat(3) + 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789'.repeat(2);
 const LONG_TITLE = 'PTAだより' + 'ＡＢＣＤＥＦＧＨＩＪＫＬＭＮＯＰ'.repeat(3);
 const LONG_BODY = 'https://www.example.jp/' + 'abcdefghij'.repeat(12);
-
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
 
 /** Gives every message the app loads a long label, and every banner long texts. */
 async function lengthenAnswers(page: Page) {
@@ -45,16 +42,12 @@ async function staysInside(child: Locator, card: Locator) {
   expect(c.x + c.width).toBeLessThanOrEqual(k.x + k.width + 0.5);
 }
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
-
 test('a long label ends in "…" inside its card, and a long banner text wraps inside the banner', async ({
   page,
 }) => {
   await lengthenAnswers(page);
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  // Before the sign-in: the home's start data is lengthened too.
+  await signIn(page, 'sakura', ['taro01', 'hanako02']);
   await expect(page.locator('[data-loading-layer]')).toHaveCount(0);
 
   const card = topPage(page).locator('[data-message-index-card]').first();
@@ -73,15 +66,13 @@ test('a long label ends in "…" inside its card, and a long banner text wraps i
   await expect(banner).toContainText(LONG_BODY);
   await staysInside(banner.getByText(LONG_TITLE), banner);
   await staysInside(banner.getByText(LONG_BODY), banner);
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/long-label-home-ja.png` });
+  await shot(page, 'long-label-home-ja');
 
   await card.click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'message_view_list_screen');
+  await onRoute(page, 'message_view_list_screen');
   const viewCard = topPage(page).locator('[data-message-view-card]').first();
   const viewLabel = viewCard.locator('[data-message-labels] > span').first();
   await expect(viewLabel).toHaveText(LONG_LABEL);
   await staysInside(viewLabel, viewCard);
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/long-label-view-ja.png` });
+  await shot(page, 'long-label-view-ja');
 });

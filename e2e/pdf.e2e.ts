@@ -1,20 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, webFontsReady } from './fixtures';
+import { expect, test } from './fixtures';
+import { openRoute, shot } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const HIDDEN_IDS = ['editorModeButtons', 'secondaryOpenFile', 'secondaryPrint', 'secondaryDownload'];
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
 
 /** The stand-in's own address, which the harness page and the documents share. */
 const origin = () => test.info().project.use.baseURL!;
 
-function harnessUrl(documentPath: string, title: string) {
-  const documentUrl = new URL(documentPath, origin()).href;
-  return `/__harness/?route=pdf_preview_screen&account=sakura&arg.url=${encodeURIComponent(documentUrl)}&arg.title=${encodeURIComponent(title)}`;
+async function openDocument(page: Page, documentPath: string, title: string) {
+  const url = new URL(documentPath, origin()).href;
+  await openRoute(page, 'pdf_preview_screen', { account: 'sakura', args: { url, title } });
 }
 
 /** The viewer inside the screen's web view, once it has drawn the document's first page. */
@@ -27,7 +22,7 @@ async function viewerShown(page: Page) {
 test('shows the stand-in PDF in the viewer under the account header, the viewer controls hidden', async ({
   page,
 }) => {
-  await page.goto(harnessUrl('/__files/sample.pdf', '利用規約'));
+  await openDocument(page, '/__files/sample.pdf', '利用規約');
   const header = page.locator('[data-app-top-bar="detail"]');
   await expect(header).toContainText('さくら小学校');
   await expect(header.getByRole('heading', { name: '利用規約' })).toBeVisible();
@@ -43,13 +38,12 @@ test('shows the stand-in PDF in the viewer under the account header, the viewer 
   // What is not asked to be hidden stays.
   await expect(viewer.locator('#zoomIn')).toBeVisible();
 
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/pdf.png` });
+  await shot(page, 'pdf');
 });
 
 test('a document address with a query of its own reaches the host whole', async ({ page, standIn }) => {
   const query = 'Expires=1700000000&Signature=ab%2Fcd%3D&Key-Pair-Id=K1';
-  await page.goto(harnessUrl(`/__files/sample.pdf?${query}`, 'お知らせ'));
+  await openDocument(page, `/__files/sample.pdf?${query}`, 'お知らせ');
   await viewerShown(page);
   const src = await page.locator('[data-web-view]').getAttribute('src');
   expect(new URL(src!).searchParams.get('file')).toBe(new URL(`/__files/sample.pdf?${query}`, origin()).href);
@@ -74,7 +68,7 @@ test('opening the screen again loads the document again', async ({ page, standIn
 test('a document that cannot be loaded leaves the viewer saying so, and the screen as it is', async ({
   page,
 }) => {
-  await page.goto(harnessUrl('/__files/missing.pdf', '利用規約'));
+  await openDocument(page, '/__files/missing.pdf', '利用規約');
   const viewer = page.frameLocator('[data-web-view]');
   await expect(viewer.getByRole('alert')).toContainText('could not be loaded');
   await expect(page.getByRole('button', { name: '戻る' })).toBeVisible();

@@ -1,16 +1,8 @@
-import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { expect, seedStore, test, webFontsReady } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
+import { onRoute, openRoute, openSettingsFromHome, shot, signIn, topPage } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
-
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
 const row = (page: Page, n: number) => topPage(page).locator(`[data-email-row="${n}"]`);
-
-async function shot(page: Page, name: string) {
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 /** The owner follows the link in the confirmation mail: the stand-in counts the address from now on. */
 async function confirmByMail(request: APIRequestContext, address: string) {
@@ -18,24 +10,18 @@ async function confirmByMail(request: APIRequestContext, address: string) {
   expect(r.ok()).toBe(true);
 }
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
-
 test('an address registered from the settings is confirmed by mail and the screen reloads by itself', async ({
   page,
   standIn,
   request,
 }) => {
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-  await topPage(page).getByRole('button', { name: '設定', exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
+  await signIn(page, 'sakura', ['taro01', 'hanako02']);
+  await openSettingsFromHome(page);
   await topPage(page)
     .locator('[data-user-block="taro01"]')
     .getByRole('button', { name: 'メールアドレス設定' })
     .click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_email_edit_screen');
+  await onRoute(page, 'user_email_edit_screen');
   await expect(row(page, 1)).toContainText('yamada.family@example.jp');
   await expect(row(page, 2)).toContainText('このメールアドレスはまだ登録完了しておりません。');
   await expect(row(page, 3).getByRole('textbox')).toHaveValue('');
@@ -68,11 +54,11 @@ test('in the sign-in flow "Next" follows the confirmed addresses, and leads to t
   request,
 }) => {
   await seedStore(page, { local_lang: 'en' });
-  await page.goto('/__harness/?signin=sakura&users=taro01');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-  await page.goto(
-    '/__harness/?route=user_email_edit_screen&account=sakura&arg.user=stored:taro01&arg.login_flow_flg=true',
-  );
+  await signIn(page, 'sakura', ['taro01']);
+  await openRoute(page, 'user_email_edit_screen', {
+    account: 'sakura',
+    args: { user: 'stored:taro01', login_flow_flg: true },
+  });
   await expect(topPage(page).getByRole('heading', { name: 'Email address settings' })).toBeVisible();
   const next = topPage(page).getByRole('button', { name: 'Next' });
   await expect(next).toBeVisible();

@@ -1,8 +1,7 @@
-import { mkdirSync, readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
-import { expect, seedStore, storedValue, test, type StandInControl, webFontsReady } from './fixtures';
+import { readFileSync } from 'node:fs';
+import { expect, seedStore, storedValue, test, type StandInControl } from './fixtures';
+import { onRoute, shot, topPage } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const FLAG_FOR_ALL = '/__kelvapp/app_maintenance_mode_flg.json';
 const flagOf = (prefix: string) => `/__kelvapp/${prefix}/app_maintenance_mode_flg.json`;
 
@@ -14,25 +13,16 @@ const activeSakura = {
   activated_account_name: 'さくら小学校',
 };
 
-/** The page the app shows first: the top page once its screen has drawn. */
-function firstPage(page: Page) {
-  return page.locator('[data-page][data-top][data-loaded]');
-}
-
 async function maintenanceFlagRequests(standIn: StandInControl): Promise<string[]> {
   return (await standIn.log('app_maintenance_mode_flg')).map((e) => e.path);
 }
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
 
 test('an empty phone starts at the account sign-in, asking only the flag for all accounts', async ({
   page,
   standIn,
 }) => {
   await page.goto('/');
-  const first = firstPage(page);
+  const first = topPage(page);
   await expect(first).toHaveAttribute('data-route', 'login_account_screen');
   await expect(first.getByRole('heading', { name: 'kelvoに登録' })).toBeVisible();
   // The start-up's check, then the sign-in screen's own when it opens.
@@ -46,7 +36,7 @@ test('maintenance for all accounts shows the maintenance screen with the host me
   const msg = 'ただいまメンテナンス中です。\n終了まで今しばらくお待ちください。';
   await standIn.maintenance({ result: true, msg });
   await page.goto('/');
-  const first = firstPage(page);
+  const first = topPage(page);
   await expect(first).toHaveAttribute('data-route', 'maintenance_screen');
   await expect(first.getByRole('heading', { name: 'メンテナンス中' })).toBeVisible();
   expect(await first.locator('p').innerText()).toBe(msg);
@@ -59,7 +49,7 @@ test('maintenance of the active account shows the maintenance screen', async ({ 
   await seedStore(page, { ...activeSakura, sakura: ['1'] });
   await standIn.maintenance({ result: true, msg: 'さくら小学校はメンテナンス中です', prefix: 'sakura' });
   await page.goto('/');
-  const first = firstPage(page);
+  const first = topPage(page);
   await expect(first).toHaveAttribute('data-route', 'maintenance_screen');
   await expect(first.getByText('さくら小学校はメンテナンス中です')).toBeVisible();
   // The flag for all accounts first, asked again by the account's check, then the account's own.
@@ -69,7 +59,7 @@ test('maintenance of the active account shows the maintenance screen', async ({ 
 test('an active account without maintenance goes on to its sign-in or home', async ({ page, standIn }) => {
   await seedStore(page, activeSakura);
   await page.goto('/');
-  await expect(firstPage(page)).toHaveAttribute('data-route', 'login_user_screen');
+  await onRoute(page, 'login_user_screen');
   // Start-up asks the flag for all accounts, then again before the account's own; the sign-in
   // screen then makes the account's check of its own.
   const sakura = flagOf('sakura');
@@ -87,12 +77,11 @@ for (const { lang, heading } of [
     const msg = '2026年1月10日 2:00〜6:00 の間、システムメンテナンスを行います。';
     await standIn.maintenance({ result: true, msg });
     await page.goto('/');
-    const first = firstPage(page);
+    const first = topPage(page);
     await expect(first.getByRole('heading', { name: heading })).toBeVisible();
     // Only the heading follows the display language; the host's message stays as sent.
     await expect(first.getByText(msg, { exact: true })).toBeVisible();
-    await webFontsReady(page);
-    await page.screenshot({ path: `${SCREENSHOTS}/maintenance-${lang}.png` });
+    await shot(page, `maintenance-${lang}`);
   });
 }
 
@@ -125,8 +114,7 @@ test('an installed version the server no longer supports shows the update dialog
   // A tap outside doesn't close it.
   await page.mouse.click(10, 800);
   await expect(dialog).toBeVisible();
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/updater.png` });
+  await shot(page, 'updater');
 });
 
 test('start-up stores the push token of the local channel and sends the app headers', async ({
@@ -134,7 +122,7 @@ test('start-up stores the push token of the local channel and sends the app head
   standIn,
 }) => {
   await page.goto('/');
-  await expect(firstPage(page)).toBeVisible();
+  await expect(topPage(page)).toBeVisible();
   await expect.poll(() => storedValue(page, 'fcm_token')).toMatch(/^local-/);
   const [flag] = await standIn.log(FLAG_FOR_ALL);
   expect(flag?.headers.authorization).toMatch(/^[A-Za-z0-9]{48}$/);

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test, type StandInControl, webFontsReady } from './fixtures';
-
-const SCREENSHOTS = 'e2e/screenshots';
+import { expect, seedStore, test, type StandInControl } from './fixtures';
+import { onRoute, openRoute, shot, signIn, topPage } from './ui';
 
 type Lang = 'ja' | 'en';
 
@@ -23,25 +21,19 @@ const texts = {
   },
 } as const;
 
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
 const tabBadge = (page: Page, tab: 'MESSAGE_INDEX_ACTIVATED' | 'QUESTION_INDEX_ACTIVATED') =>
   page.locator(`[data-tab="${tab}"] [data-badge]`);
 
-async function shot(page: Page, name: string) {
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
 /** The home has loaded: the organisation's name is in the bar and the loading layer is gone. */
 async function homeLoaded(page: Page) {
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
   await expect(page.locator('[data-account-name]')).toHaveText('さくら小学校');
   await expect(page.locator('[data-loading-layer]')).toHaveCount(0);
 }
 
 async function signInHome(page: Page, lang: Lang = 'ja') {
   if (lang === 'en') await seedStore(page, { local_lang: 'en' });
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
+  await signIn(page, 'sakura', ['taro01', 'hanako02']);
   await homeLoaded(page);
 }
 
@@ -66,10 +58,6 @@ async function pushAndClose(
   await dialog.getByRole('button', { name: '閉じる' }).click();
   await expect(dialog).toHaveCount(0);
 }
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
 
 for (const lang of ['ja', 'en'] as const) {
   test(`${lang}: the home loads with both tabs, the menus and their badges`, async ({ page, standIn }) => {
@@ -131,10 +119,8 @@ test("another account's push puts the red dot on the home icon", async ({ page, 
     json.result.other_account_badge_flg = false;
     await route.fulfill({ response, json });
   });
-  await page.goto('/__harness/?signin=minato&users=ken01');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await homeLoaded(page);
+  await signIn(page, 'minato', ['ken01']);
+  await signInHome(page);
   await expect(page.locator('[data-other-account-dot]')).toHaveCount(0);
   await pushListening(page);
   await pushAndClose(page, standIn, { type: 'msg', prefix: 'minato' }, 'みなとのお知らせ');
@@ -166,8 +152,8 @@ test('maintenance switched on sends the home to the maintenance screen', async (
   await signInHome(page);
   await standIn.maintenance({ result: true, msg: 'ただいま点検中です。', prefix: 'sakura' });
   // Opened as a screen of the running app, so the home makes the check itself.
-  await page.goto('/__harness/?route=user_top_screen&account=sakura');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'maintenance_screen');
+  await openRoute(page, 'user_top_screen', { account: 'sakura' });
+  await onRoute(page, 'maintenance_screen');
   await expect(topPage(page)).toContainText('ただいま点検中です。');
   await expect(page.locator('[data-page]')).toHaveCount(1);
   await expect(page.locator('[data-loading-layer]')).toHaveCount(0);
@@ -175,19 +161,19 @@ test('maintenance switched on sends the home to the maintenance screen', async (
 
 test('the real sign-in ends on the loaded home', async ({ page, standIn }) => {
   await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_screen');
+  await onRoute(page, 'login_account_screen');
   await topPage(page).getByRole('button', { name: 'はじめてログインする方' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_form_input_code_screen');
+  await onRoute(page, 'login_account_form_input_code_screen');
   await topPage(page).getByLabel('所属コード').fill('SAKURA01');
   await topPage(page).getByRole('button', { name: '確認', exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_user_screen');
+  await onRoute(page, 'login_user_screen');
   await topPage(page)
     .getByLabel(/^ユーザーID$/)
     .fill('taro01');
   await topPage(page).getByRole('button', { name: '次へ' }).click();
   await topPage(page).getByLabel('パスワード', { exact: true }).fill('kelvo1234');
   await topPage(page).getByRole('button', { name: '確認', exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_success_screen');
+  await onRoute(page, 'login_success_screen');
   await topPage(page).getByRole('button', { name: 'トップ画面へ移動' }).click();
   await homeLoaded(page);
   await expect(tabBadge(page, 'MESSAGE_INDEX_ACTIVATED')).toHaveText('1');

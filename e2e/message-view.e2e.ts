@@ -1,25 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type StandInControl, webFontsReady } from './fixtures';
+import { expect, putStored, test, type StandInControl } from './fixtures';
+import { onRoute, openRoute, shot } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
+test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 
 async function openView(page: Page, chosenId: number, { lang }: { lang?: 'en' } = {}) {
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(page.locator('[data-route="user_top_screen"][data-top]')).toBeVisible();
-  if (lang) {
-    await page.evaluate(
-      (l) => localStorage.setItem('CapacitorStorage.local_lang', JSON.stringify({ s: l })),
-      lang,
-    );
-  }
-  await page.goto(
-    `/__harness/?route=message_view_list_screen&account=sakura&arg.users=stored&arg.chosenId=${chosenId}`,
-  );
+  if (lang) await putStored(page, { local_lang: lang });
+  await openRoute(page, 'message_view_list_screen', {
+    account: 'sakura',
+    args: { users: 'stored', chosenId },
+  });
   await expect(page.locator(`[data-message-view-card="${chosenId}"]`)).toBeVisible();
 }
 
@@ -71,8 +61,7 @@ test('opens at the chosen message and marks read what was scrolled fully into vi
   await expect(page.locator('[data-message-view-card="5011"]')).toHaveAttribute('data-unread', 'false');
   await expect(page.locator('[data-message-id="5011"] [data-okiniiri]')).toBeVisible();
   await expect(page.locator('[data-message-id="5012"] [data-okiniiri]')).toHaveCount(0);
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/message-view.png` });
+  await shot(page, 'message-view');
 
   // Scrolled back up, the newest message is read at the next touch, not by the scroll itself.
   await page.locator('[data-pull-list]').evaluate((el) => el.scrollTo({ top: 0 }));
@@ -99,7 +88,7 @@ test('the language menu translates titles and contents with their links intact',
   await page.getByRole('button', { name: '翻訳言語' }).click();
   const sheet = page.getByRole('dialog');
   await sheet.getByText('English', { exact: true }).click();
-  await page.screenshot({ path: `${SCREENSHOTS}/message-view-language-sheet.png` });
+  await shot(page, 'message-view-language-sheet');
   await sheet.getByRole('button', { name: '完了' }).click();
 
   await expect(card.locator('[data-message-title]')).toContainText('[en]');
@@ -110,14 +99,13 @@ test('the language menu translates titles and contents with their links intact',
   // The link went to the service as a marker, never as an address.
   expect(translations.some((e) => JSON.stringify(e.fields).includes('example.jp'))).toBe(false);
   expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.auto_tran_lang'))).toContain('en');
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/message-view-translated.png` });
+  await shot(page, 'message-view-translated');
 });
 
 test('a PDF attachment opens the PDF screen', async ({ page }) => {
   await openView(page, 5011);
   await page.locator('[data-message-view-card="5011"] [data-attachment="冬休みのしおり.pdf"]').click();
-  await expect(page.locator('[data-route="pdf_preview_screen"][data-top]')).toBeVisible();
+  await onRoute(page, 'pdf_preview_screen');
   await expect(page.getByRole('heading', { name: '冬休みのしおり.pdf' })).toBeVisible();
 });
 
@@ -152,8 +140,7 @@ test('in English: the bar title and the search button', async ({ page }) => {
   await openView(page, 5011, { lang: 'en' });
   await expect(page.getByRole('heading', { name: 'Messages' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Search messages' })).toBeVisible();
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/message-view-en.png` });
+  await shot(page, 'message-view-en');
 });
 
 test('a search made in the view reloads it with the search, and its cancel reloads without', async ({
@@ -174,8 +161,7 @@ test('a search made in the view reloads it with the search, and its cancel reloa
   await expect.poll(searches).toEqual(['', '学年だより']);
   const titles = page.locator('[data-message-title]');
   await expect(titles.first()).toContainText('学年だより');
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/message-view-search.png` });
+  await shot(page, 'message-view-search');
 
   await bar.getByRole('button', { name: '検索を解除' }).click();
   await expect(bar).toHaveCount(0);
@@ -186,14 +172,12 @@ test('a first load without an answer shows the network-trouble alert, and closin
   page,
   standIn,
 }) => {
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(page.locator('[data-route="user_top_screen"][data-top][data-loaded]')).toBeVisible();
+  await onRoute(page, 'user_top_screen');
   await standIn.fail({ match: 'getMessageViewsData', mode: 'status500', times: 1 });
   await page.locator('[data-message-item="5011"] [data-message-title]').click();
   const alert = page.getByRole('dialog');
   await expect(alert).toContainText('インターネット接続に失敗しました。再度お試しください。');
-  await page.evaluate(() => document.fonts.ready);
-  await page.screenshot({ path: `${SCREENSHOTS}/message-view-no-answer.png` });
+  await shot(page, 'message-view-no-answer');
   await alert.getByRole('button', { name: '閉じる' }).click();
   await expect(page.locator('[data-page][data-top]')).toHaveAttribute('data-route', 'user_top_screen');
   await expect(page.locator('[data-route="message_view_list_screen"]')).toHaveCount(0);

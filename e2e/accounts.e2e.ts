@@ -1,9 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { standInConfig } from '../server/config';
-import { expect, seedStore, storedValue, test, webFontsReady } from './fixtures';
-
-const SCREENSHOTS = 'e2e/screenshots';
+import { expect, putStored, seedStore, storedValue, test } from './fixtures';
+import { onRoute, openRoute, routePage, shot, signIn, topPage } from './ui';
 
 const texts = {
   ja: {
@@ -40,31 +38,8 @@ const texts = {
   },
 } as const;
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
-
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
-
-async function onRoute(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route);
-  return topPage(page);
-}
-
-async function shot(page: Page, name: string) {
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
-/** Signs users of one organisation in through the real calls; the last organisation is the active one. */
-async function signIn(page: Page, prefix: string, users: string) {
-  await page.goto(`/__harness/?signin=${prefix}&users=${users}`);
-  await page.waitForURL((url) => url.pathname === '/');
-  await expect(page.locator('[data-page][data-loaded]').first()).toBeVisible();
-}
-
 async function openAccountList(page: Page) {
-  await page.goto('/__harness/?route=account_list_screen&arg.init_screen_flg=true');
+  await openRoute(page, 'account_list_screen', { args: { init_screen_flg: true } });
   const list = await onRoute(page, 'account_list_screen');
   await expect(list.locator('[data-account]').first()).toBeVisible();
   return list;
@@ -99,11 +74,10 @@ for (const lang of ['ja', 'en'] as const) {
     standIn,
   }) => {
     const t = texts[lang];
-    await signIn(page, 'sakura', 'taro01');
-    await signIn(page, 'minato', 'ken01');
+    await signIn(page, 'sakura', ['taro01']);
+    await signIn(page, 'minato', ['ken01']);
     expect(await storedValue(page, 'activated_account_prefix')).toBe('minato');
-    if (lang === 'en')
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.local_lang', '{"s":"en"}'));
+    if (lang === 'en') await putStored(page, { local_lang: 'en' });
     await standIn.clearLog();
 
     const list = await openAccountList(page);
@@ -145,8 +119,8 @@ for (const lang of ['ja', 'en'] as const) {
 test('from the home screen: the list goes back to it, and a tap on its own account opens a new home', async ({
   page,
 }) => {
-  await signIn(page, 'sakura', 'taro01');
-  await signIn(page, 'minato', 'ken01');
+  await signIn(page, 'sakura', ['taro01']);
+  await signIn(page, 'minato', ['ken01']);
   let list = await openAccountListFromHome(page);
   await expect(page.locator('[data-page]')).toHaveCount(2);
   await list.getByRole('button', { name: '戻る' }).click();
@@ -155,7 +129,7 @@ test('from the home screen: the list goes back to it, and a tap on its own accou
 
   await topPage(page).locator('header button').first().click();
   list = await onRoute(page, 'account_list_screen');
-  const oldHome = page.locator('[data-page][data-route="user_top_screen"]');
+  const oldHome = routePage(page, 'user_top_screen');
   await oldHome.evaluate((el) => el.setAttribute('data-old-home', ''));
   await list.locator('[data-account="minato"]').click();
   await onRoute(page, 'user_top_screen');
@@ -167,8 +141,8 @@ test('from the home screen: the list goes back to it, and a tap on its own accou
 test('from the home screen of an organisation, adding a user starts on that organisation', async ({
   page,
 }) => {
-  await signIn(page, 'sakura', 'taro01');
-  await signIn(page, 'minato', 'ken01');
+  await signIn(page, 'sakura', ['taro01']);
+  await signIn(page, 'minato', ['ken01']);
   await page.goto('/');
   const home = await onRoute(page, 'user_top_screen');
   await home.getByRole('button', { name: '所属を追加' }).click();
@@ -186,7 +160,7 @@ test('the badge request without an answer leaves the list usable without badges'
   page,
   standIn,
 }) => {
-  await signIn(page, 'sakura', 'taro01');
+  await signIn(page, 'sakura', ['taro01']);
   await standIn.fail({ match: 'getAccountsCountBadges', mode: 'status500' });
   const list = await openAccountList(page);
   await expect(list.locator('[data-account]')).toHaveCount(1);
@@ -200,9 +174,8 @@ for (const lang of ['ja', 'en'] as const) {
     page,
   }) => {
     const t = texts[lang];
-    await signIn(page, 'sakura', 'taro01');
-    if (lang === 'en')
-      await page.evaluate(() => localStorage.setItem('CapacitorStorage.local_lang', '{"s":"en"}'));
+    await signIn(page, 'sakura', ['taro01']);
+    if (lang === 'en') await putStored(page, { local_lang: 'en' });
     const list = await openAccountList(page);
     await list.getByRole('button', { name: t.add }).click();
 
@@ -251,7 +224,7 @@ for (const lang of ['ja', 'en'] as const) {
   }) => {
     const t = texts[lang];
     if (lang === 'en') await seedStore(page, { local_lang: 'en' });
-    await signIn(page, 'sakura', 'taro01');
+    await signIn(page, 'sakura', ['taro01']);
     const list = await openAccountListFromHome(page);
     await list.getByRole('button', { name: t.settings }).click();
 
@@ -263,7 +236,7 @@ for (const lang of ['ja', 'en'] as const) {
 
     // The browser has no notification settings page: the tap leaves the screen as it is.
     await settingsScreen.getByRole('button', { name: t.rows[0] }).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'home_setting_screen');
+    await onRoute(page, 'home_setting_screen');
     await expect(page.getByRole('dialog')).toHaveCount(0);
 
     const [companyPage] = await Promise.all([
@@ -296,7 +269,7 @@ test('home settings with maintenance for all accounts give way to the maintenanc
   standIn,
 }) => {
   await standIn.maintenance({ result: true, msg: 'ただいまメンテナンス中です。' });
-  await page.goto('/__harness/?route=home_setting_screen');
+  await openRoute(page, 'home_setting_screen');
   const maintenance = await onRoute(page, 'maintenance_screen');
   await expect(maintenance).toContainText('ただいまメンテナンス中です。');
   await expect(page.locator('[data-page]')).toHaveCount(1);

@@ -1,29 +1,21 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test, type StandInControl, webFontsReady } from './fixtures';
+import { expect, putStored, test, type StandInControl } from './fixtures';
+import { onRoute, shot, topPage } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
+test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
-
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
 const index = (page: Page) => topPage(page).locator('[data-message-index="list"]');
 const items = (page: Page) => index(page).locator('[data-message-item]');
 /** How many messages the list holds; only those near the visible part are drawn. */
 const expectHeld = (page: Page, count: number) =>
   expect(index(page)).toHaveAttribute('data-message-count', String(count));
 
-async function shot(page: Page, name: string) {
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
 async function home(page: Page, lang: 'ja' | 'en' = 'ja') {
-  if (lang === 'en') await seedStore(page, { local_lang: 'en' });
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  if (lang === 'en') {
+    await putStored(page, { local_lang: 'en' });
+    await page.reload();
+  }
+  await onRoute(page, 'user_top_screen');
   await expect(page.locator('[data-loading-layer]')).toHaveCount(0);
   await expect(items(page)).toHaveCount(7);
 }
@@ -78,7 +70,7 @@ test('a star set on a card is still set after a reload', async ({ page, standIn 
     .poll(async () => (await standIn.log('setOkiniiri')).map((e) => e.fields))
     .toEqual([{ okiniiri_flg: 'T', email_id: '5009', user_id_list: '[101,102]' }]);
   // The star only toggles: the message view did not open.
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
 
   await page.reload();
   await expect(items(page)).toHaveCount(7);
@@ -95,13 +87,14 @@ test('a tapped card opens the message view, and the list reloads on the way back
   await home(page);
   await standIn.clearLog();
   await page.locator('[data-message-item="5011"] [data-message-title]').click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'message_view_list_screen');
+  await onRoute(page, 'message_view_list_screen');
+  // The screen is drawn before its first answer is in.
   await expect
     .poll(async () => (await standIn.log('getMessageViewsData')).map((e) => e.fields.essential_id))
     .toEqual(['5011']);
 
   await page.goBack();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
   await expect.poll(() => indexCounts(standIn)).toEqual(['7']);
 });
 
@@ -111,7 +104,7 @@ test('a PDF attachment of a view card opens the PDF screen', async ({ page }) =>
   const card = page.locator('[data-message-view-card="5011"]');
   await expect(card).toBeVisible();
   await card.locator('[data-attachment="冬休みのしおり.pdf"]').click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pdf_preview_screen');
+  await onRoute(page, 'pdf_preview_screen');
 });
 
 test('the cards in English, with attachments of every kind', async ({ page }) => {
@@ -192,35 +185,38 @@ test('the list draws only the cards near the visible part, and a long way down s
   await expect(last).toBeInViewport();
   const id = await last.getAttribute('data-message-item');
   await last.locator('[data-message-title]').click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'message_view_list_screen');
+  await onRoute(page, 'message_view_list_screen');
   await expect(page.locator(`[data-message-view-card="${id}"]`)).toBeInViewport();
 
   // Back on the home, it is where it was.
   await page.goBack();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
   await expect(index(page).locator(`[data-message-item="${id}"]`)).toBeInViewport();
 });
 
-test('the empty list can be pulled down, and stays as it was when no answer comes', async ({
-  page,
-  standIn,
-}) => {
-  await page.goto('/__harness/?signin=minato&users=hina12');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-  const empty = topPage(page).locator('[data-message-index="empty"]');
-  await expect(empty).toContainText('kelvoへようこそ。');
-  await shot(page, 'messages-index-empty');
-  await standIn.clearLog();
-  await standIn.fail({ match: 'getMessageIndexData', mode: 'status500', times: 1 });
+test.describe('an organisation without messages', () => {
+  test.use({ signedIn: { prefix: 'minato', users: ['hina12'] } });
 
-  const list = topPage(page).locator('[data-pull-list]').first();
-  const box = (await list.boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 100);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 400, { steps: 8 });
-  await page.mouse.up();
-  await expect.poll(() => indexCounts(standIn)).toEqual(['7']);
-  await expect(topPage(page).locator('[data-pull-header="idle"]')).toHaveCount(1);
-  await expect(empty).toContainText('kelvoへようこそ。');
+  test('the empty list can be pulled down, and stays as it was when no answer comes', async ({
+    page,
+    standIn,
+  }) => {
+    await onRoute(page, 'user_top_screen');
+    const empty = topPage(page).locator('[data-message-index="empty"]');
+    await expect(empty).toContainText('kelvoへようこそ。');
+    await shot(page, 'messages-index-empty');
+    await standIn.clearLog();
+    await standIn.fail({ match: 'getMessageIndexData', mode: 'status500', times: 1 });
+
+    const list = topPage(page).locator('[data-pull-list]').first();
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    await page.mouse.move(x, box.y + 100);
+    await page.mouse.down();
+    await page.mouse.move(x, box.y + 400, { steps: 8 });
+    await page.mouse.up();
+    await expect.poll(() => indexCounts(standIn)).toEqual(['7']);
+    await expect(topPage(page).locator('[data-pull-header="idle"]')).toHaveCount(1);
+    await expect(empty).toContainText('kelvoへようこそ。');
+  });
 });

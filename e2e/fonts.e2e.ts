@@ -1,12 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page, Route } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
-
-const SCREENSHOTS = 'e2e/screenshots';
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
+import { onRoute, SCREENSHOTS, shot, webFontsReady } from './ui';
 
 /** The fonts the browser draws an element's text with, as its developer tools list them. */
 async function fontsOf(
@@ -28,6 +23,7 @@ async function fontsOf(
 
 /** Playwright's own screenshot waits for the fonts; this one shoots the page as it stands. */
 async function shootNow(page: Page, path: string): Promise<void> {
+  mkdirSync(SCREENSHOTS, { recursive: true });
   const cdp = await page.context().newCDPSession(page);
   try {
     const { data } = await cdp.send('Page.captureScreenshot', { format: 'png' });
@@ -53,8 +49,7 @@ for (const lang of ['ja', 'en'] as const) {
     const held: Route[] = [];
     await page.route('**/*.woff2', (route) => void held.push(route));
     await page.goto('/');
-    const first = page.locator('[data-page][data-top][data-loaded]');
-    await expect(first).toHaveAttribute('data-route', 'login_account_screen');
+    const first = await onRoute(page, 'login_account_screen');
     const title = first.getByRole('heading', { name: texts[lang].title });
     const button = first.getByRole('button', { name: texts[lang].first });
     await expect(title).toBeVisible();
@@ -77,10 +72,7 @@ for (const lang of ['ja', 'en'] as const) {
 
     for (const route of held.splice(0)) await route.continue();
     await page.unroute('**/*.woff2');
-    await page.waitForFunction(async () => {
-      await document.fonts.ready;
-      return [...document.fonts].some((f) => f.status === 'loaded');
-    });
+    await webFontsReady(page);
     for (const probe of probes) {
       const fonts = await fontsOf(page, probe);
       expect(fonts.filter((f) => f.isCustomFont).map((f) => f.familyName)).toContainEqual(
@@ -88,7 +80,7 @@ for (const lang of ['ja', 'en'] as const) {
       );
     }
     const after = await boxes(page, probes);
-    await page.screenshot({ path: `${SCREENSHOTS}/fonts-${lang}-2-after.png` });
+    await shot(page, `fonts-${lang}-2-after`);
     // The swap may change a text's size a little (the fallback's line height differs), not move it.
     before.forEach((b, i) => {
       const a = after[i]!;

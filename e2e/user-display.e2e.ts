@@ -1,17 +1,13 @@
-import { mkdirSync } from 'node:fs';
 import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test, webFontsReady } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
+import { onRoute, openRoute, openSettingsFromHome, shot, topPage } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
+test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
+const openDisplaySetting = (page: Page, username: string) =>
+  openRoute(page, 'user_display_setting_screen', { account: 'sakura', args: { user: `stored:${username}` } });
 const block = (page: Page, username: string) => topPage(page).locator(`[data-user-block="${username}"]`);
-
-async function shot(page: Page, name: string) {
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 /** A plain PNG of one colour, larger than the picker's 640×480 box. */
 function png(width: number, height: number): Buffer {
@@ -63,21 +59,14 @@ function jpegSize(bytes: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
-
 test('a new display name, colour and picture are saved and shown on the settings index', async ({
   page,
   standIn,
   request,
 }) => {
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-  await topPage(page).getByRole('button', { name: '設定', exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
+  await openSettingsFromHome(page);
   await block(page, 'taro01').getByRole('button', { name: '表示設定' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_display_setting_screen');
+  await onRoute(page, 'user_display_setting_screen');
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { name: '表示設定' })).toBeVisible();
   await shot(page, 'user-display-ja');
@@ -107,7 +96,7 @@ test('a new display name, colour and picture are saved and shown on the settings
   await shot(page, 'user-display-changed-ja');
 
   await screen.getByRole('button', { name: '保存' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
+  await onRoute(page, 'users_setting_index_screen');
   await expect(page.locator('[data-loading-layer]')).toHaveCount(0);
 
   const [info] = await standIn.log('setUserDisplayInfo');
@@ -131,22 +120,20 @@ test('a new display name, colour and picture are saved and shown on the settings
 
   // The home shares the same user records: its message cards show the new name in the new colour.
   await topPage(page).getByRole('button', { name: '戻る' }).first().click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
   const chip = topPage(page).locator('[data-user-badge]', { hasText: 'たろうくん' }).first();
   await expect(chip).toBeVisible();
   await expect(chip).toHaveCSS('background-color', 'rgb(113, 221, 247)');
 
   // A reload of the app gets them back from the stand-in.
-  await page.goto('/__harness/?route=user_display_setting_screen&account=sakura&arg.user=stored:taro01');
+  await openDisplaySetting(page, 'taro01');
   await expect(topPage(page).getByLabel('表示名')).toHaveValue('たろうくん');
   await expect(topPage(page).locator('[data-color="4285652471"] input')).toBeChecked();
 });
 
 test('in English, a refused name keeps the screen with what was typed', async ({ page, standIn }) => {
   await seedStore(page, { local_lang: 'en' });
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-  await page.goto('/__harness/?route=user_display_setting_screen&account=sakura&arg.user=stored:hanako02');
+  await openDisplaySetting(page, 'hanako02');
   const screen = topPage(page);
   await expect(screen.getByRole('heading', { name: 'Profile settings' })).toBeVisible();
   await shot(page, 'user-display-en');
@@ -172,11 +159,9 @@ test('in English, a refused name keeps the screen with what was typed', async ({
 });
 
 test('the name counter counts an emoji as one character and stops at 15', async ({ page, standIn }) => {
-  await page.goto('/__harness/?signin=sakura&users=taro01');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
-  await topPage(page).getByRole('button', { name: '設定', exact: true }).click();
+  await openSettingsFromHome(page);
   await block(page, 'taro01').getByRole('button', { name: '表示設定' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_display_setting_screen');
+  await onRoute(page, 'user_display_setting_screen');
   const screen = topPage(page);
   const name = screen.getByLabel('表示名');
   const counter = screen.locator('[data-name-counter]');
@@ -190,7 +175,7 @@ test('the name counter counts an emoji as one character and stops at 15', async 
   await shot(page, 'user-display-emoji-counter-ja');
 
   await screen.getByRole('button', { name: '保存' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'users_setting_index_screen');
+  await onRoute(page, 'users_setting_index_screen');
   const [sent] = await standIn.log('setUserDisplayInfo');
   expect(sent?.fields.display_name).toBe('たろう👨‍👩‍👧🇯🇵' + '😀'.repeat(10));
 });

@@ -1,23 +1,15 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type StandInControl, webFontsReady } from './fixtures';
+import { expect, putStored, test, type StandInControl } from './fixtures';
+import { openRoute, shot, webFontsReady } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
+test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
+const openHistory = (page: Page) =>
+  openRoute(page, 'notice_histories_screen', { account: 'sakura', args: { users: 'stored' } });
 
 async function openNotices(page: Page, { lang }: { lang?: 'en' } = {}) {
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(page.locator('[data-route="user_top_screen"][data-top]')).toBeVisible();
-  if (lang) {
-    await page.evaluate(
-      (l) => localStorage.setItem('CapacitorStorage.local_lang', JSON.stringify({ s: l })),
-      lang,
-    );
-  }
-  await page.goto('/__harness/?route=notice_histories_screen&account=sakura&arg.users=stored');
+  if (lang) await putStored(page, { local_lang: lang });
+  await openHistory(page);
   await expect(page.locator('[data-notice-card]').first()).toBeVisible();
 }
 
@@ -50,8 +42,7 @@ test('pages the notice history by seven, each card with its own user', async ({ 
   // The notice about jiro03, who is not signed in on this phone, has no chip.
   await expect(cards.nth(2)).toContainText('次郎さんの遅刻連絡');
   await expect(cards.nth(2).locator('[data-user-chip]')).toHaveCount(0);
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/notices.png` });
+  await shot(page, 'notices');
 
   await pull(page, 'up');
   await expect(cards).toHaveCount(14);
@@ -65,13 +56,8 @@ test('pages the notice history by seven, each card with its own user', async ({ 
 });
 
 test('in English, with translation: titles and texts translated, links intact', async ({ page, standIn }) => {
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(page.locator('[data-route="user_top_screen"][data-top]')).toBeVisible();
-  await page.evaluate(() => {
-    localStorage.setItem('CapacitorStorage.local_lang', JSON.stringify({ s: 'en' }));
-    localStorage.setItem('CapacitorStorage.auto_tran_lang', JSON.stringify({ s: 'en' }));
-  });
-  await page.goto('/__harness/?route=notice_histories_screen&account=sakura&arg.users=stored');
+  await putStored(page, { local_lang: 'en', auto_tran_lang: 'en' });
+  await openHistory(page);
   await expect(page.getByRole('heading', { name: 'Response history' })).toBeVisible();
   const first = page.locator('[data-notice-card]').first();
   await expect(first.locator('[data-notice-title]')).toContainText('[en]');
@@ -80,19 +66,15 @@ test('in English, with translation: titles and texts translated, links intact', 
   );
   await expect(first).toContainText('2026年12月18日 08:05');
   expect((await standIn.log('/__translate/')).length).toBe(14);
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/notices-en.png` });
+  await shot(page, 'notices-en');
 });
 
 test('a failed history request shows the empty text, without pulls', async ({ page, standIn }) => {
   await standIn.fail({ match: 'getNoticeHistoryIndexData', mode: 'status500' });
-  await page.goto('/__harness/?signin=sakura&users=taro01');
-  await expect(page.locator('[data-route="user_top_screen"][data-top]')).toBeVisible();
-  await page.goto('/__harness/?route=notice_histories_screen&account=sakura&arg.users=stored');
+  await openHistory(page);
   await expect(page.getByText('応答履歴はまだありません。')).toBeVisible();
   await expect(page.locator('[data-pull-list]')).toHaveCount(0);
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/notices-empty.png` });
+  await shot(page, 'notices-empty');
 });
 
 test('a title too long for two lines shrinks one size at a time, to 13 at the smallest', async ({ page }) => {
@@ -132,7 +114,7 @@ test('a title too long for two lines shrinks one size at a time, to 13 at the sm
   expect(middle.size).toBeLessThan(17);
   expect(middle).toMatchObject({ lines: 2, cut: false });
   expect(await fit(2)).toEqual({ size: 13, lines: 2, cut: true });
-  await page.screenshot({ path: `${SCREENSHOTS}/notices-long-titles.png` });
+  await shot(page, 'notices-long-titles');
 });
 
 test('pulled down further than its height, the header stays at the top while the list moves on', async ({
@@ -153,7 +135,7 @@ test('pulled down further than its height, the header stays at the top while the
   // Pulled 150 (half the finger's way): the list follows, the 60-high indicator does not.
   expect(Math.round((await cardTop()) - before)).toBe(150);
   expect(Math.round((await indicator.boundingBox())!.y - box.y)).toBe(0);
-  await page.screenshot({ path: `${SCREENSHOTS}/notices-pull.png` });
+  await shot(page, 'notices-pull');
   await page.mouse.up();
   await expect(indicator).toHaveCount(0);
 });

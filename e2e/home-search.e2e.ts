@@ -1,15 +1,16 @@
 import type { Page } from '@playwright/test';
-import { expect, test, webFontsReady } from './fixtures';
+import { expect, test } from './fixtures';
+import { onRoute, shot, topPage } from './ui';
 
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
+test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
+
 const titles = (page: Page) => topPage(page).locator('[data-message-index-card] [data-message-title]');
 
 test('a keyword search from the home narrows the message tab, and cancelling brings the list back', async ({
   page,
   standIn,
 }) => {
-  await page.goto('/__harness/?signin=sakura&users=taro01,hanako02');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_top_screen');
+  await onRoute(page, 'user_top_screen');
   await expect(titles(page)).toHaveCount(7);
   const before = await titles(page).allTextContents();
 
@@ -27,8 +28,7 @@ test('a keyword search from the home narrows the message tab, and cancelling bri
   expect(found.length).toBeGreaterThan(0);
   expect(found.length).toBeLessThan(before.length);
   for (const title of found) expect(title).toContain('個人面談');
-  await webFontsReady(page);
-  await page.screenshot({ path: 'e2e/screenshots/home-search-bar-ja.png' });
+  await shot(page, 'home-search-bar-ja');
   const [sent] = (await standIn.log('getMessageIndexData')).slice(-1);
   expect(JSON.parse(sent!.fields.search_data!)).toEqual({
     keyword: '個人面談',

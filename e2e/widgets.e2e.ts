@@ -1,19 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, seedStore, test, webFontsReady } from './fixtures';
+import { expect, seedStore, test } from './fixtures';
+import { shot, topPage, webFontsReady } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const LOCALES = ['ja', 'en'] as const;
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
 
 /** Opens a gallery in the stored display language and waits for its page and its fonts. */
 async function gallery(page: Page, name: string, locale: string, account?: string) {
   await seedStore(page, { local_lang: locale });
   await page.goto(`/__harness/?gallery=${name}${account ? `&account=${account}` : ''}`);
-  await expect(page.locator('[data-page][data-top][data-loaded] main')).toBeVisible();
+  await expect(topPage(page).locator('main')).toBeVisible();
   await webFontsReady(page);
 }
 
@@ -25,12 +20,55 @@ async function imagesSettled(page: Page) {
 test.describe('buttons', () => {
   for (const locale of LOCALES) {
     test(`every button and pay-method card (${locale})`, async ({ page }) => {
+      const t = (ja: string, en: string) => (locale === 'ja' ? ja : en);
+      const row = (name: string) => page.locator(`[data-gallery-row="${name}"]`).getByRole('button');
       await gallery(page, 'buttons', locale);
       await imagesSettled(page);
-      await page.screenshot({ path: `${SCREENSHOTS}/buttons-${locale}.png` });
+      const submit = row('submit (live)').first();
+      await expect(submit).toHaveText(t('送信する', 'Send'));
+      await expect(submit).toHaveCSS('background-color', 'rgb(255, 175, 81)');
+      // Busy: a spinner named by the label; disabled: the label on grey.
+      const [busySubmit, disabledSubmit] = [
+        row('submit busy / disabled').nth(0),
+        row('submit busy / disabled').nth(1),
+      ];
+      await expect(busySubmit).toHaveAttribute('aria-busy', 'true');
+      await expect(busySubmit).toHaveAccessibleName(t('送信する', 'Send'));
+      await expect(busySubmit.getByRole('progressbar')).toBeVisible();
+      await expect(disabledSubmit).toHaveText(t('送信する', 'Send'));
+      await expect(disabledSubmit).toHaveCSS('background-color', 'rgb(158, 158, 158)');
+      await expect(row('remove / remove busy').nth(0)).toHaveText(t('削除する', 'Delete'));
+      await expect(row('remove / remove busy').nth(0)).toHaveCSS('border-top-color', 'rgb(244, 67, 54)');
+      await expect(row('remove / remove busy').nth(1).getByRole('progressbar')).toBeVisible();
+      await expect(row('cancel')).toHaveText(t('キャンセル', 'Cancel'));
+      await expect(row('action / action with QR')).toHaveText([
+        t('アカウントコードで探す', 'Search by account code'),
+        t('QRコードを読み取る', 'Scan a QR code'),
+      ]);
+      await expect(row('hold off / chat send')).toHaveText([
+        t('一時保存する', 'Save for later'),
+        t('送信', 'Send'),
+      ]);
+      await shot(page, `buttons-${locale}`);
+
       // The page scrolls inside the navigator, so the pay-method cards get a picture of their own.
-      await page.locator('[data-gallery-row="credit card"]').evaluate((el) => el.scrollIntoView());
-      await page.screenshot({ path: `${SCREENSHOTS}/buttons-cards-${locale}.png` });
+      const credit = page.locator('[data-gallery-row="credit card"] [data-pay-method="credit"]');
+      await credit.first().evaluate((el) => el.scrollIntoView());
+      await expect(credit).toHaveCount(3);
+      expect(
+        await credit
+          .nth(0)
+          .locator('img')
+          .evaluateAll((imgs) => imgs.map((i) => i.getAttribute('alt'))),
+      ).toEqual(['VISA', 'Mastercard', 'JCB', 'Diners Club', 'American Express']);
+      await expect(credit.nth(0)).toContainText(t('手数料 220円', 'Fee: 220 yen'));
+      await expect(credit.nth(1).locator('[data-remembered-card]')).toContainText('4242');
+      await expect(credit.nth(1).locator('[data-remembered-card]')).toContainText('HANAKO KELVO');
+      await expect(credit.nth(2).locator('[data-remembered-card]')).toContainText('10005');
+      const stores = page.locator('[data-pay-method="convenience"]');
+      await expect(stores.nth(0).locator('img').first()).toHaveAttribute('alt', 'Seven-Eleven');
+      await expect(stores.nth(1).locator('img[alt="Seven-Eleven"]')).toHaveCount(0);
+      await shot(page, `buttons-cards-${locale}`);
     });
   }
 
@@ -75,9 +113,32 @@ test.describe('buttons', () => {
 test.describe('app bars, icons and loading views', () => {
   for (const locale of LOCALES) {
     test(`the headers (${locale})`, async ({ page }) => {
+      const t = (ja: string, en: string) => (locale === 'ja' ? ja : en);
+      const bar = (name: string) => page.locator(`[data-gallery-bar="${name}"]`);
+      const [sakura, minato] = ['rgb(255, 211, 54)', 'rgb(126, 200, 227)'];
       await gallery(page, 'bars', locale, 'sakura');
       await imagesSettled(page);
-      await page.screenshot({ path: `${SCREENSHOTS}/bars-${locale}.png` });
+      for (const [name, title, colour, back, menu] of [
+        ['login-plain', t('ログイン', 'Sign in'), sakura, false, true],
+        ['login-back', t('アカウントコード入力', 'Enter account code'), minato, true, true],
+        ['detail', t('メッセージ', 'Messages'), sakura, true, false],
+        ['custom', t('アンケート', 'Questionnaires'), sakura, true, false],
+        ['custom-no-back', t('支払い', 'Payments'), minato, false, false],
+      ] as const) {
+        const shown = bar(name);
+        await expect(shown.getByRole('heading', { level: 1 }), name).toHaveText(title);
+        await expect(shown.locator('[data-app-top-bar]'), name).toHaveCSS('background-color', colour);
+        await expect(shown.getByRole('button', { name: t('戻る', 'Back') }), name).toHaveCount(back ? 1 : 0);
+        await expect(shown.getByRole('button', { name: t('メニュー', 'Menu') }), name).toHaveCount(
+          menu ? 1 : 0,
+        );
+      }
+      // The bars below the sign-in name the organisation beside its logo.
+      await expect(bar('detail')).toContainText('さくら小学校');
+      await expect(bar('custom-no-back')).toContainText('みなと中学校');
+      await expect(bar('detail').getByRole('button', { name: 'search' })).toBeVisible();
+      await expect(page.locator('[data-gallery-logos] img')).toHaveCount(5);
+      await shot(page, `bars-${locale}`);
     });
 
     test(`the loading layer (${locale})`, async ({ page }) => {
@@ -86,7 +147,7 @@ test.describe('app bars, icons and loading views', () => {
       const view = page.locator('[data-loading-view]');
       await expect(view).toHaveText(locale === 'ja' ? '読み込み中...' : 'Loading…');
       await imagesSettled(page);
-      await page.screenshot({ path: `${SCREENSHOTS}/loading-${locale}.png` });
+      await shot(page, `loading-${locale}`);
       await expect(view).toHaveCSS('border-radius', '50%');
       expect((await view.boundingBox())?.width).toBe(200);
       await expect(view.locator('img')).toHaveCSS('height', '80px');
@@ -165,11 +226,11 @@ test.describe('banner cards', () => {
     test(`both cards and the success dialog with the slim card (${locale})`, async ({ page }) => {
       await gallery(page, 'banners', locale, 'sakura');
       await imagesSettled(page);
-      await page.screenshot({ path: `${SCREENSHOTS}/banner-${locale}.png` });
+      await shot(page, `banner-${locale}`);
       await page.getByRole('button', { name: 'successAlert' }).click();
       await expect(page.getByRole('dialog').locator('[data-banner-slim-card]')).toBeVisible();
       await imagesSettled(page);
-      await page.screenshot({ path: `${SCREENSHOTS}/banner-dialog-${locale}.png` });
+      await shot(page, `banner-dialog-${locale}`);
     });
   }
 
@@ -214,7 +275,7 @@ test.describe('banner cards', () => {
       await expect(dialog.getByText(message)).toBeVisible();
       await expect(dialog.getByText(message)).toHaveCSS('font-size', '15.5px');
       await expect.poll(async () => (await standIn.log('setBannerClickCountUp')).length).toBe(1);
-      if (locale === 'ja') await page.screenshot({ path: `${SCREENSHOTS}/banner-fail-ja.png` });
+      if (locale === 'ja') await shot(page, 'banner-fail-ja');
     });
   }
 });

@@ -1,16 +1,10 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, storedValue, test, webFontsReady } from './fixtures';
-
-const SCREENSHOTS = 'e2e/screenshots';
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
+import { expect, storedValue, test } from './fixtures';
+import { openRoute, shot, topPage, webFontsReady } from './ui';
 
 async function openLangs(page: Page, account?: string) {
-  await page.goto(`/__harness/?route=langs_set_screen${account ? `&account=${account}` : ''}`);
-  await expect(page.locator('[data-page][data-top][data-loaded] main')).toBeVisible();
+  await openRoute(page, 'langs_set_screen', account ? { account } : {});
+  await expect(topPage(page).locator('main')).toBeVisible();
   await webFontsReady(page);
 }
 
@@ -26,7 +20,7 @@ test('switches the whole app between Japanese and English at once, and keeps Eng
   await openLangs(page, 'sakura');
   await expect(appBar(page).getByRole('heading', { name: '言語設定' })).toBeVisible();
   await expect(displayGroup(page).getByRole('radio', { name: '日本語' })).toBeChecked();
-  await page.screenshot({ path: `${SCREENSHOTS}/langs-ja.png` });
+  await shot(page, 'langs-ja');
 
   await displayGroup(page).getByText('English').click();
   await expect(appBar(page).getByRole('heading', { name: 'Language settings' })).toBeVisible();
@@ -36,8 +30,7 @@ test('switches the whole app between Japanese and English at once, and keeps Eng
   await expect(displayGroup(page).getByRole('radio', { name: 'English' })).toBeChecked();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
   expect(await storedValue(page, 'local_lang')).toBe('en');
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/langs-en.png` });
+  await shot(page, 'langs-en');
 
   await page.reload();
   await expect(appBar(page).getByRole('heading', { name: 'Language settings' })).toBeVisible();
@@ -92,8 +85,7 @@ test('the menu as a bottom sheet: 70 % of the screen, "完了" gives the choice,
   const box = (await sheet.boundingBox())!;
   expect(Math.round(box.height)).toBe(Math.round(844 * 0.7));
   expect(Math.round(box.y + box.height)).toBe(844);
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/langs-sheet-ja.png` });
+  await shot(page, 'langs-sheet-ja');
 
   // The last rows are reached by scrolling under the header.
   await sheet.getByText('हिंदी').click();

@@ -1,18 +1,14 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedStore, storedValue, test, webFontsReady } from './fixtures';
+import { expect, seedStore, storedValue, test } from './fixtures';
+import { onRoute, openRoute, routePage, shot, topPage } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
-
-/** The page on top once its screen has drawn. */
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
-const signIn = (page: Page) => page.locator('[data-page][data-route="login_user_screen"]');
+const signIn = (page: Page) => routePage(page, 'login_user_screen');
 
 async function openSignIn(page: Page, prefix: string, lang: 'ja' | 'en' = 'ja') {
   // In English the organisation's message is shown translated as well.
   if (lang === 'en') await seedStore(page, { local_lang: 'en', auto_tran_lang: 'en' });
-  await page.goto(`/__harness/?route=login_user_screen&account=${prefix}&arg.back_history_empty_flg=true`);
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_user_screen');
+  await openRoute(page, 'login_user_screen', { account: prefix, args: { back_history_empty_flg: true } });
+  await onRoute(page, 'login_user_screen');
   await expect(signIn(page).locator('[data-login-step="1"]')).toBeVisible();
 }
 
@@ -22,12 +18,6 @@ const step = (page: Page, n: number) =>
 async function passUserId(page: Page, userId: string, next = '次へ') {
   await page.getByLabel(/^(ユーザーID|user ID)$/).fill(userId);
   await page.getByRole('button', { name: next }).click();
-}
-
-async function shot(page: Page, name: string) {
-  // The fonts are bundled; wait for them so the pictures show the real type.
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
 }
 
 /** The row height of the birthday picker's wheels. */
@@ -56,10 +46,6 @@ async function turnWheel(page: Page, sheet: Locator, wheel: 'month' | 'day', val
   await touch.detach();
   await expect.poll(selected).toBe(value);
 }
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
 
 test('a wrong password shows its text and the user ID stays confirmed', async ({ page }) => {
   await openSignIn(page, 'sakura');
@@ -91,7 +77,7 @@ test('taro01 signs in with the password and the phone keeps account and user', a
   await page.getByRole('button', { name: '確認' }).click();
 
   // taro01 has an e-mail address: the success screen itself, as the only screen.
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_success_screen');
+  await onRoute(page, 'login_success_screen');
   await expect(page.locator('[data-page]')).toHaveCount(1);
   await expect(page.locator('[data-requested-route]')).toHaveCount(0);
 
@@ -136,7 +122,7 @@ test('jiro03 proves the birthday on the wheels and goes on to the first password
   await shot(page, 'signin-user-step3-ja');
 
   await page.getByRole('button', { name: '確認' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_password_init_set_screen');
+  await onRoute(page, 'user_password_init_set_screen');
   await expect(topPage(page).locator('[data-requested-route]')).toHaveCount(0);
   // Pushed over the sign-in, which stays below; nothing is stored before the first password.
   await expect(page.locator('[data-page]')).toHaveCount(2);
@@ -172,7 +158,7 @@ test('yui02 of minato signs in with the confirmation key', async ({ page, standI
   await page.getByLabel('確認キー').fill('K7Q2M9');
   await shot(page, 'signin-user-step4-ja');
   await page.getByRole('button', { name: '確認' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'user_password_init_set_screen');
+  await onRoute(page, 'user_password_init_set_screen');
   await expect(topPage(page).locator('[data-requested-route]')).toHaveCount(0);
   const checks = await standIn.log('checkUserAuthKey');
   expect(checks.map((c) => c.fields.auth_key)).toEqual(['K7Q2M0', 'K7Q2M9']);
@@ -187,7 +173,7 @@ test('a dropped user ID check shows the network-trouble alert and then leaves', 
   await shot(page, 'signin-user-network-ja');
   await dialog.getByRole('button', { name: '閉じる' }).click();
   // Opened with nothing below: the sign-in starts over at the account screen.
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_screen');
+  await onRoute(page, 'login_account_screen');
 });
 
 test('in English, each step and the picker', async ({ page }) => {

@@ -1,8 +1,6 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedStore, storedValue, test, type StandInControl, webFontsReady } from './fixtures';
-
-const SCREENSHOTS = 'e2e/screenshots';
+import { expect, seedStore, storedValue, test, type StandInControl } from './fixtures';
+import { onRoute, shot } from './ui';
 
 type Lang = 'ja' | 'en';
 
@@ -52,20 +50,6 @@ const texts = {
     completion: (name: string) => `Logged in to Dear ${name}`,
   },
 } as const;
-
-/** The page on top once its screen has drawn. */
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
-
-async function onRoute(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route);
-  return topPage(page);
-}
-
-async function shot(page: Page, name: string) {
-  // The fonts are bundled; wait for them so the pictures show the real type.
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
 
 /** From an empty phone through the start screen and the code screen to the user sign-in of sakura. */
 async function reachUserSignIn(page: Page, lang: Lang) {
@@ -138,10 +122,6 @@ async function onlyEntry(standIn: StandInControl, match: string) {
   return entries[0]!;
 }
 
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
-
 for (const lang of ['ja', 'en'] as const) {
   test(`${lang}: SAKURA01, saburo04 with the password, the terms, the recommendation, then success`, async ({
     page,
@@ -168,7 +148,7 @@ for (const lang of ['ja', 'en'] as const) {
     await page.goBack();
     // Nothing to wait for when nothing happens: give the navigator a moment to act wrongly.
     await page.waitForTimeout(300);
-    await expect(topPage(page)).toHaveAttribute('data-route', 'agreement_screen');
+    await onRoute(page, 'agreement_screen');
     await expect(page.locator('[data-page]')).toHaveCount(depth);
     if (lang === 'ja') {
       await expect.poll(async () => (await standIn.log('terms.pdf')).map((e) => e.status)).toContain(200);

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, seedStore, storedValue, test, type StandInControl, webFontsReady } from './fixtures';
+import { expect, seedStore, storedValue, test, type StandInControl } from './fixtures';
+import { onRoute, shot, topPage } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const ADDRESS = 'kobayashi.family@example.jp';
 
 type Lang = 'ja' | 'en';
@@ -46,19 +45,6 @@ const texts = {
 
 const SAKURA_FIVE = ['ichiro11', 'jun12', 'kana13', 'mei14', 'riku15'];
 
-/** The page on top once its screen has drawn. */
-const topPage = (page: Page) => page.locator('[data-page][data-top][data-loaded]');
-
-async function onRoute(page: Page, route: string) {
-  await expect(topPage(page)).toHaveAttribute('data-route', route);
-  return topPage(page);
-}
-
-async function shot(page: Page, name: string) {
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
 /** The code the stand-in "mailed" last. */
 async function mailedCode(standIn: StandInControl): Promise<string> {
   const mails = await standIn.log('sendConfirmEmailForEasyLogin');
@@ -88,10 +74,6 @@ async function enterCode(page: Page, lang: Lang, code: string) {
 }
 
 const userRow = (screen: Locator, username: string) => screen.locator(`[data-user="${username}"]`);
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
 
 for (const lang of ['ja', 'en'] as const) {
   test(`${lang}: address, code, users of two organisations, terms, then the account list`, async ({

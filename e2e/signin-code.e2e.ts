@@ -1,11 +1,9 @@
-import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import config from '../playwright.config';
-import { expect, seedStore, storedValue, test, webFontsReady } from './fixtures';
+import { expect, seedStore, storedValue, test } from './fixtures';
 import { writeQrVideo } from './qrVideo';
-
-const SCREENSHOTS = 'e2e/screenshots';
+import { onRoute, shot, topPage } from './ui';
 
 // The fake camera's clip: a sign-in QR code of the build's API host (the stand-in itself).
 const apiHost = new URL(process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8091').host;
@@ -26,27 +24,14 @@ test.use({
   },
 });
 
-function topPage(page: Page) {
-  return page.locator('[data-page][data-top][data-loaded]');
-}
-
-async function shoot(page: Page, name: string) {
-  await webFontsReady(page);
-  await page.screenshot({ path: `${SCREENSHOTS}/${name}.png` });
-}
-
 /** From an empty phone to the code screen, through the first button of the start screen. */
 async function openCodeScreen(page: Page) {
   await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_screen');
+  await onRoute(page, 'login_account_screen');
   await topPage(page).getByRole('button', { name: 'はじめてログインする方' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_form_input_code_screen');
+  await onRoute(page, 'login_account_form_input_code_screen');
   return topPage(page);
 }
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
-});
 
 for (const { lang, start, menu, code } of [
   {
@@ -67,7 +52,7 @@ for (const { lang, start, menu, code } of [
     await page.goto('/');
     const first = topPage(page);
     await expect(first.getByRole('heading', { name: start[0] })).toBeVisible();
-    await shoot(page, `signin-start-${lang}`);
+    await shot(page, `signin-start-${lang}`);
 
     await first.getByRole('button', { name: lang === 'ja' ? 'メニュー' : 'Menu' }).click();
     const menuPage = topPage(page);
@@ -76,20 +61,20 @@ for (const { lang, start, menu, code } of [
     await expect(menuPage.getByRole('button', { name: menu[1] })).toBeVisible();
     // Opened from the start screen: no help or contact entry.
     await expect(menuPage.getByRole('button', { name: 'FAQ' })).toHaveCount(0);
-    await shoot(page, `signin-menu-${lang}`);
+    await shot(page, `signin-menu-${lang}`);
     await menuPage.getByRole('button', { name: lang === 'ja' ? '戻る' : 'Back' }).click();
 
     await topPage(page).getByRole('button', { name: start[1] }).click();
     const codePage = topPage(page);
     await expect(codePage.getByRole('heading', { name: code[0] })).toBeVisible();
-    await shoot(page, `signin-code-${lang}`);
+    await shot(page, `signin-code-${lang}`);
     await codePage.getByRole('button', { name: new RegExp(code[1]!.replace('?', '\\?')) }).click();
     await codePage
       .getByRole('textbox')
       .nth(1)
       .fill(lang === 'ja' ? 'さくら' : 'sakura');
     await codePage.getByRole('radio').first().click();
-    await shoot(page, `signin-code-search-${lang}`);
+    await shot(page, `signin-code-search-${lang}`);
   });
 }
 
@@ -110,7 +95,7 @@ test('a dropped look-up shows the network-trouble alert', async ({ page, standIn
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('インターネット接続に失敗しました。再度お試しください。');
   await expect(screen.getByRole('alert')).toHaveCount(0);
-  await shoot(page, 'signin-code-network-ja');
+  await shot(page, 'signin-code-network-ja');
   await dialog.getByRole('button', { name: '閉じる' }).click();
   await expect(dialog).toHaveCount(0);
   // Idle again once the alert has closed.
@@ -127,7 +112,7 @@ test('the name search fills the code, which then opens the user sign-in', async 
   await screen.getByRole('radio', { name: 'みなと中学校' }).click();
   await expect(screen.getByLabel('所属コード')).toHaveValue('MINATO02');
   await screen.getByRole('button', { name: '確認', exact: true }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_user_screen');
+  await onRoute(page, 'login_user_screen');
   await expect.poll(() => storedValue(page, 'activated_account_prefix')).toBe('minato');
 });
 
@@ -135,12 +120,12 @@ test('a valid code makes the organisation active and opens the user sign-in', as
   const screen = await openCodeScreen(page);
   await screen.getByLabel('所属コード').fill('SAKURA01');
   await screen.getByLabel('所属コード').press('Enter');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_user_screen');
+  await onRoute(page, 'login_user_screen');
   expect(await storedValue(page, 'activated_account_prefix')).toBe('sakura');
   expect(await storedValue(page, 'activated_account_name')).toBe('さくら小学校');
   // The back key there returns here, with the code as it was typed.
   await page.goBack();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_form_input_code_screen');
+  await onRoute(page, 'login_account_form_input_code_screen');
   await expect(topPage(page).getByLabel('所属コード')).toHaveValue('SAKURA01');
 });
 
@@ -149,11 +134,11 @@ test('maintenance switched on mid-flow sends the code screen to the maintenance 
   standIn,
 }) => {
   await page.goto('/');
-  await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_screen');
+  await onRoute(page, 'login_account_screen');
   const msg = 'ただいまメンテナンス中です。';
   await standIn.maintenance({ result: true, msg });
   await topPage(page).getByRole('button', { name: '上記以外の方' }).click();
-  await expect(topPage(page)).toHaveAttribute('data-route', 'maintenance_screen');
+  await onRoute(page, 'maintenance_screen');
   await expect(topPage(page).getByText(msg)).toBeVisible();
   await expect(page.locator('[data-page]')).toHaveCount(1);
 });
@@ -165,7 +150,7 @@ test.describe('with a camera that shows a sign-in QR code', () => {
   }) => {
     const screen = await openCodeScreen(page);
     await screen.getByRole('button', { name: 'QRコード読取' }).click();
-    await expect(topPage(page)).toHaveAttribute('data-route', 'login_user_screen');
+    await onRoute(page, 'login_user_screen');
     // The scanner has gone, and the camera with it.
     await expect(page.locator('[data-qr-scanner]')).toHaveCount(0);
     const lookUps = await standIn.log('__accounts/production/');
@@ -187,9 +172,9 @@ test.describe('with a camera that shows a sign-in QR code', () => {
     await screen.getByRole('button', { name: 'QRコード読取' }).click();
     const scanner = page.locator('[data-qr-scanner]');
     await expect(scanner).toBeVisible();
-    await shoot(page, 'signin-code-qr-scanner');
+    await shot(page, 'signin-code-qr-scanner');
     await scanner.getByRole('button', { name: '閉じる' }).click();
     await expect(page.getByRole('dialog')).toContainText('読み取りに失敗しました。');
-    await expect(topPage(page)).toHaveAttribute('data-route', 'login_account_form_input_code_screen');
+    await onRoute(page, 'login_account_form_input_code_screen');
   });
 });

@@ -1,8 +1,7 @@
-import { mkdirSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, seedStore, test } from './fixtures';
+import { shot } from './ui';
 
-const SCREENSHOTS = 'e2e/screenshots';
 const GALLERY = '/__harness/?gallery=alerts&account=sakura';
 
 // Banner links point at a site the test machine cannot reach; the opened window gets a page here.
@@ -10,10 +9,6 @@ test.beforeEach(async ({ context }) => {
   await context.route('https://www.example.jp/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>banner page</p>' }),
   );
-});
-
-test.beforeAll(() => {
-  mkdirSync(SCREENSHOTS, { recursive: true });
 });
 
 async function openGallery(page: Page, lang: 'ja' | 'en') {
@@ -50,7 +45,7 @@ for (const lang of ['ja', 'en'] as const) {
       const dialog = await show(page, name);
       if (name === 'ImageViewer') await expect(dialog.locator('img')).toBeVisible();
       if (name === 'successAlert') await expect(dialog.locator('[data-banner-slim-card] img')).toBeVisible();
-      await page.screenshot({ path: `${SCREENSHOTS}/alert-${name}-${lang}.png` });
+      await shot(page, `alert-${name}-${lang}`);
       await dialog.getByRole('button', { name: closer[lang], exact: true }).click();
       await expect(page.getByRole('dialog')).toHaveCount(0);
     }
@@ -126,7 +121,7 @@ test('the image viewer downloads the picture once for two quick taps, then offer
   page.on('download', (d) => downloads.push(d.suggestedFilename()));
   await button.dblclick();
   await expect(button).toHaveText('Download complete');
-  await page.screenshot({ path: `${SCREENSHOTS}/alert-ImageViewer-saved-en.png` });
+  await shot(page, 'alert-ImageViewer-saved-en');
   expect(downloads).toEqual(['banner_open_day.svg']);
   // A tap on the viewer does not close it; three seconds after the save it offers the download again.
   await dialog.locator('img').click();
@@ -144,7 +139,7 @@ test('the user choice gives the chosen user only after a choice', async ({ page 
   dialog = await show(page, 'SelectUserDialog');
   await dialog.getByText('たろう').click();
   await expect(dialog.getByRole('radio').nth(1)).toBeChecked();
-  await page.screenshot({ path: `${SCREENSHOTS}/alert-SelectUserDialog-chosen-ja.png` });
+  await shot(page, 'alert-SelectUserDialog-chosen-ja');
   await dialog.getByRole('button', { name: '移動' }).click();
   await expect(result).toHaveText('SelectUserDialog: 2');
 

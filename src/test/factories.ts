@@ -1,0 +1,110 @@
+import { AccountEntity, type AccountEntityOptions } from '@/entities/AccountEntity';
+import { MessageEntity, type MessageEntityOptions } from '@/entities/MessageEntity';
+import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
+import { demoData, type DemoUser } from '@server/fixtures/demo';
+
+/**
+ * The stand-in's demo records as the app's entities, so a test speaks of taro01 of sakura and not
+ * of a user it made up. Each call gives a new object; the options override what the test is about.
+ */
+const demo = demoData();
+
+export type DemoPrefix = 'sakura' | 'minato';
+
+/** What getAccountInfoResource.json answers for a demo organisation, as the demo data writes it. */
+interface DemoAccountInfo {
+  name: string;
+  logoUrl: string | null;
+  msg: string | null;
+  contactEnableFlg: boolean;
+  paymentEnableFlg: boolean;
+  inquireEnableFlg: boolean;
+  msgReplyFlg: boolean;
+  ecTokuteiList: unknown[];
+  bannerEnableFlg: boolean;
+  bannerList: unknown[];
+  authKeyUseFLg: boolean;
+  noSupportFlg: boolean;
+  useAutoTranLangFlg: boolean;
+  primaryBaseColor: string;
+  primaryIconColor: string;
+}
+
+/** An organisation of the demo data with its settings, labels and banners. */
+export function demoAccount(prefix: DemoPrefix, options: AccountEntityOptions = {}): AccountEntity {
+  const record = demo.accounts.find((a) => a.prefix === prefix)!;
+  const info = record.info as unknown as DemoAccountInfo;
+  return new AccountEntity(info.name, prefix, {
+    logoUrl: info.logoUrl,
+    msg: info.msg,
+    contactEnableFlg: info.contactEnableFlg,
+    paymentEnableFlg: info.paymentEnableFlg,
+    inquireEnableFlg: info.inquireEnableFlg,
+    msgReplyFlg: info.msgReplyFlg,
+    ecTokuteiList: info.ecTokuteiList,
+    bannerEnableFlg: info.bannerEnableFlg,
+    banners: info.bannerList,
+    labels: new Map(Object.entries(record.labels).map(([id, name]) => [Number(id), name])),
+    authKeyUseFLg: info.authKeyUseFLg,
+    noSupportFlg: info.noSupportFlg,
+    useAutoTranLangFlg: info.useAutoTranLangFlg,
+    primaryBaseColor: info.primaryBaseColor,
+    primaryIconColor: info.primaryIconColor,
+    ...options,
+  });
+}
+
+function demoUserRecord(username: string): DemoUser {
+  const record = demo.users.find((u) => u.username === username);
+  if (!record) throw new Error(`no demo user ${username}`);
+  return record;
+}
+
+export interface DemoUserOptions extends UserEntityOptions {
+  /** The session key the phone holds for the user; by default `key-<id>`. */
+  loginSessionKey?: string;
+  useAgreementsAcceptedFlg?: boolean;
+}
+
+/** A demo user as a sign-in gives it: display name, colour and picture as the server keeps them. */
+export function demoUser(username: string, options: DemoUserOptions = {}): UserEntity {
+  const u = demoUserRecord(username);
+  const {
+    loginSessionKey = `key-${u.id}`,
+    useAgreementsAcceptedFlg = u.useAgreementsAcceptedFlg,
+    ...display
+  } = options;
+  return new UserEntity(u.prefix, u.id, loginSessionKey, u.name, useAgreementsAcceptedFlg, u.username, {
+    displayColorValue: u.displayColor,
+    displayNameValue: u.displayName,
+    displayImageUrl: u.displayFilepath,
+    getEmailFlg: u.emails.length > 0,
+    ...display,
+  });
+}
+
+/**
+ * A demo message in the list form, as the given users (by default every user it went to) get it:
+ * their deliveries, their read state and their favourite.
+ */
+export function demoMessage(
+  id: number,
+  { userIds, ...options }: MessageEntityOptions & { userIds?: number[] } = {},
+): MessageEntity {
+  const record = demo.messages.find((m) => m.id === id);
+  if (!record) throw new Error(`no demo message ${id}`);
+  const to = new Set(userIds ?? record.logs.map((l) => l.userId));
+  const labels = demo.accounts.find((a) => a.prefix === record.prefix)?.labels ?? {};
+  const logs = record.logs.filter((l) => to.has(l.userId));
+  return new MessageEntity(record.id, record.sendDatetime, record.title, {
+    content: record.content,
+    labels: record.labelIds.flatMap((labelId) => labels[String(labelId)] ?? []),
+    okiniiri_flg: record.okiniiriUserIds.some((userId) => to.has(userId)),
+    unread_flg: logs.some((l) => !l.read),
+    msg_logs: logs.map((l) => ({ id: l.id, user_id: l.userId })),
+    files_exist_flg: record.files.length > 0,
+    msg_confirm_use_flg: record.confirmUse,
+    msg_reply_use_flg: record.replyUse,
+    ...options,
+  });
+}
