@@ -67,6 +67,9 @@ export async function signIn(page: Page, prefix: string, users: readonly string[
   await page.goto(`/__harness/?signin=${prefix}&users=${users.join(',')}`);
   await page.waitForURL((url) => url.pathname === '/');
   await onRoute(page, 'user_top_screen');
+  // The home has read its start data (and with it the stored translation language) once its message
+  // tab shows a list or the empty text; a test that changes the phone's store before then races it.
+  await topPage(page).locator('[data-message-index="list"], [data-message-index="empty"]').waitFor();
 }
 
 /** The user settings through the home screen's three dots, as a person opens them. */
