@@ -1,6 +1,7 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
+import { SpacedRows } from '@/components/SpacedRows';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import { rowKeys, useVirtualRows } from '@/components/virtualRows';
 import { BannerCard } from '@/elements/BannerCard';
@@ -331,12 +332,9 @@ function MessageRows({
       onLoading={onLoading}
     >
       <div className={styles.list}>
-        <div ref={listRef}>
-          {/* Spacers, not padding: a padding change would stop the browser keeping the view in place. */}
-          <div style={{ height: before }} />
+        <SpacedRows listRef={listRef} before={before} after={after}>
           {rows}
-          <div style={{ height: after }} />
-        </div>
+        </SpacedRows>
       </div>
     </PullToRefreshList>
   );

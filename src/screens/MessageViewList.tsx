@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { customCircularProgressIndicator, PROGRESS_BLUE, ProgressIndicator } from '@/components/loading';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
+import { SpacedRows } from '@/components/SpacedRows';
 import { rowKeys, useVirtualRows, type RowRange } from '@/components/virtualRows';
 import { MessageOkiniiri, MessageViewCard } from '@/elements/MessageCards';
 import type { AccountEntity } from '@/entities/AccountEntity';
@@ -122,12 +123,9 @@ export function MessageViewList({
         onLoading={() => api._onLoading()}
         className={styles.list}
       >
-        <div ref={listRef}>
-          {/* Spacers, not padding: a padding change would stop the browser keeping the view in place. */}
-          <div style={{ height: before }} />
+        <SpacedRows listRef={listRef} before={before} after={after}>
           {rows}
-          <div style={{ height: after }} />
-        </div>
+        </SpacedRows>
       </PullToRefreshList>
     );
   } else if (searchStatus.searchingFlg) {
