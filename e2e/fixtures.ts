@@ -21,13 +21,19 @@ export class StandInControl {
   async doc(collection: string, id: string, data: Record<string, unknown> | null) {
     await this.post('/__control/doc', { collection, id, data });
   }
+  /** Makes matching requests fail; mode `answer` sends `json` (status 200) in place of the real answer. */
   async fail(rule: {
     match: string;
-    mode: 'status500' | 'nonjson' | 'drop' | 'slow';
+    mode: 'status500' | 'nonjson' | 'drop' | 'slow' | 'answer';
     delayMs?: number;
     times?: number;
+    json?: unknown;
   }) {
     await this.post('/__control/fail', rule);
+  }
+  /** Pins the stand-in's clock (ISO time or ms); null lets it run on the machine's time again. */
+  async clock(now: string | number | null) {
+    await this.post('/__control/clock', { now });
   }
   async clearFailures() {
     await this.request.delete('/__control/fail');

@@ -2,7 +2,7 @@ import type { ChannelHub, PushMessage } from './channel';
 import type { Route } from './router';
 import { issueSessionKey, userById, type FailureMode, type StandInState } from './state';
 
-const MODES: FailureMode[] = ['status500', 'nonjson', 'drop', 'slow'];
+const MODES: FailureMode[] = ['status500', 'nonjson', 'drop', 'slow', 'answer'];
 
 function obj(value: unknown): Record<string, unknown> {
   return value && typeof value === 'object' && !Array.isArray(value)
@@ -73,11 +73,15 @@ export function controlRoutes(state: () => StandInState, reset: () => void, hub:
         if (typeof body.match !== 'string' || !mode) {
           return { status: 400, json: { error: `match and mode (${MODES.join(', ')}) are required` } };
         }
+        if (mode === 'answer' && body.json === undefined) {
+          return { status: 400, json: { error: 'mode answer needs the json to send' } };
+        }
         state().failures.push({
           match: body.match,
           mode,
           delayMs: typeof body.delayMs === 'number' ? body.delayMs : 35_000,
           remaining: typeof body.times === 'number' ? body.times : null,
+          json: body.json,
         });
         return { json: { ok: true } };
       },
@@ -88,6 +92,28 @@ export function controlRoutes(state: () => StandInState, reset: () => void, hub:
       auth: false,
       handler: () => {
         state().failures = [];
+        return { json: { ok: true } };
+      },
+    },
+    {
+      // Pins the stand-in's clock (an ISO time or ms since the epoch); null lets it run again.
+      method: 'POST',
+      path: '/__control/clock',
+      auth: false,
+      handler: (ctx) => {
+        const now = obj(ctx.json).now;
+        const ms =
+          typeof now === 'number'
+            ? now
+            : typeof now === 'string'
+              ? Date.parse(now)
+              : now === null
+                ? null
+                : NaN;
+        if (ms !== null && !Number.isFinite(ms)) {
+          return { status: 400, json: { error: 'now must be an ISO time, ms since the epoch, or null' } };
+        }
+        state().clockMs = ms;
         return { json: { ok: true } };
       },
     },

@@ -170,6 +170,11 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         send(res, { status: 500, json: { result: false, error: 'injected' } });
         return;
       }
+      if (failure.mode === 'answer') {
+        if (entry) entry.status = 200;
+        send(res, { status: 200, json: failure.json });
+        return;
+      }
       if (failure.mode === 'nonjson') {
         if (entry) entry.status = 200;
         send(res, { status: 200, body: '<html>busy</html>', contentType: 'text/html' });

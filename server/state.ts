@@ -19,7 +19,7 @@ export interface LogEntry {
   status: number;
 }
 
-export type FailureMode = 'status500' | 'nonjson' | 'drop' | 'slow';
+export type FailureMode = 'status500' | 'nonjson' | 'drop' | 'slow' | 'answer';
 
 export interface Failure {
   /** A substring of the request path. */
@@ -29,6 +29,8 @@ export interface Failure {
   delayMs: number;
   /** How many requests it still hits; null for every one until reset. */
   remaining: number | null;
+  /** What an `answer` failure sends instead of the real answer (status 200). */
+  json?: unknown;
 }
 
 export interface Maintenance {
@@ -65,6 +67,8 @@ export interface StandInState {
    * only users that device may then sign in together, once each.
    */
   emailLogins: EmailLoginGrant[];
+  /** A pinned clock (ms since the epoch) set by a test; null runs on the machine's time. */
+  clockMs: number | null;
 }
 
 export interface EmailLoginGrant {
@@ -92,6 +96,7 @@ export function freshState(): StandInState {
     questionnaires: data.questionnaires,
     displayImages: new Map(),
     emailLogins: [],
+    clockMs: null,
   };
 }
 
