@@ -87,6 +87,12 @@ export type RouteParams = {
     chosenId: number;
     searchSts: MessageSearchStatus | null;
   };
+  questionnaire_answer_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    hashCode: string;
+    reanswerFlg: boolean;
+  };
   users_setting_index_screen: { account: AccountEntity; users: UserEntity[] };
   user_display_setting_screen: { account: AccountEntity; user: UserEntity };
   home_setting_screen: Record<string, never>;
@@ -153,6 +159,7 @@ export type RouteArguments = {
   account_list_screen: ArgumentsOf<Params<'account_list_screen'>, 'init_screen_flg'>;
   user_add_account_select_screen: ArgumentsOf<Params<'user_add_account_select_screen'>>;
   message_view_list_screen: ArgumentsOf<Params<'message_view_list_screen'>>;
+  questionnaire_answer_screen: ArgumentsOf<Params<'questionnaire_answer_screen'>, 'reanswerFlg'>;
   users_setting_index_screen: ArgumentsOf<Params<'users_setting_index_screen'>>;
   user_display_setting_screen: ArgumentsOf<Params<'user_display_setting_screen'>>;
   home_setting_screen: Record<string, never>;
