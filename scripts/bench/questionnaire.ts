@@ -137,7 +137,9 @@ export async function measureQuestionnaire(
     const keystrokeMs: number[] = [];
     // A text and then none: the required card turns complete, then incomplete, each time.
     for (let i = 0; i < KEYSTROKES; i++) {
-      keystrokeMs.push((await page.evaluate(`${KEYSTROKE}(${JSON.stringify(i % 2 === 0 ? 'a' : '')})`)) as number);
+      keystrokeMs.push(
+        (await page.evaluate(`${KEYSTROKE}(${JSON.stringify(i % 2 === 0 ? 'a' : '')})`)) as number,
+      );
     }
     return { drawMs, keystrokeMs };
   } finally {

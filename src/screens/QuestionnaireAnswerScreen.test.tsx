@@ -11,12 +11,7 @@ import { globals } from '@/services/globals';
 import { kvStore } from '@/platform/kvStore';
 import { demoAccount, demoUser } from '@/test/factories';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
-import {
-  choiceQuestion,
-  formReply,
-  textQuestion,
-  type FormReplyOptions,
-} from '@/test/questionnaireReplies';
+import { choiceQuestion, formReply, textQuestion, type FormReplyOptions } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { overrideSettings } from '@/util/settings';
 
@@ -51,7 +46,10 @@ beforeEach(async () => {
     sent.push({ file, fields: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) });
     const body = await (queue.length > 1 ? queue.shift() : queue[0]);
     if (body === DROP) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(body), { status: 200, headers: { 'Content-Type': 'application/json' } });
+    return new Response(JSON.stringify(body), {
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+    });
   });
   vi.spyOn(AccountModel.prototype, 'isMaintenance').mockResolvedValue(null);
   overrideSettings({
@@ -80,12 +78,10 @@ const onHome = () => topPage().textContent === 'home';
 
 /** The home below, the answer screen on top with the form answered by `reply`. */
 async function open(
-  reply: FormReplyOptions | Answer = {},
-  { locale = 'ja', reanswerFlg = false }: { locale?: string; reanswerFlg?: boolean } = {},
+  reply: FormReplyOptions = {},
+  { locale = 'ja', reanswerFlg = false, raw }: { locale?: string; reanswerFlg?: boolean; raw?: Answer } = {},
 ) {
-  answers['getQuestionnaireAnswerFormData.json'] = [
-    isOptions(reply) ? formReply(reply) : reply,
-  ];
+  answers['getQuestionnaireAnswerFormData.json'] = [raw === undefined ? formReply(reply) : raw];
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_home' }} />
@@ -98,13 +94,8 @@ async function open(
     hashCode: 'qhash31',
     reanswerFlg,
   });
-  await waitFor(() => expect(sent.some((s) => s.file === 'getQuestionnaireAnswerFormData.json')).toBe(true), {
-    timeout: 5000,
-  });
-}
-
-function isOptions(reply: unknown): reply is FormReplyOptions {
-  return typeof reply === 'object' && reply !== null && !('questionnaire' in reply);
+  // The first opening waits for the screen's code.
+  await waitFor(() => expect(sent.length + opened.length).toBeGreaterThan(0), { timeout: 5000 });
 }
 
 const formShown = () => top().findByRole('button', { name: /回答を送信|Submit the response/ });
@@ -123,7 +114,7 @@ const sentAnswers = (s: Sent) => JSON.parse(s.fields.questionnaires_users_answer
 
 describe('QuestionnaireAnswerScreen: opening', () => {
   it('closes without a word when no questionnaire comes', async () => {
-    await open(DROP);
+    await open({}, { raw: DROP });
     await waitFor(() => expect(onHome()).toBe(true));
     expect(screen.queryByRole('dialog')).toBeNull();
   });
@@ -131,7 +122,9 @@ describe('QuestionnaireAnswerScreen: opening', () => {
   it('asks the maintenance check with the account and goes to the maintenance screen', async () => {
     vi.mocked(AccountModel.prototype.isMaintenance).mockResolvedValue({ result: true, msg: '点検中です' });
     await open();
-    await waitFor(() => expect(opened).toEqual([{ name: 'maintenance_screen', args: { msg: '点検中です' } }]));
+    await waitFor(() =>
+      expect(opened).toEqual([{ name: 'maintenance_screen', args: { msg: '点検中です' } }]),
+    );
     expect(AccountModel.prototype.isMaintenance).toHaveBeenCalledWith({ prefix: 'sakura' });
     expect(sent).toEqual([]);
   });
@@ -199,7 +192,11 @@ describe('QuestionnaireAnswerScreen: submitting', () => {
     await open(twoRequired);
     await userEvent.click(await formShown());
     await waitFor(() => expect(cardStates()).toEqual(['complete', 'incomplete', 'incomplete', 'complete']));
-    expect(top().getAllByRole('alert').map((e) => e.textContent)).toEqual(['入力してください', '選択してください']);
+    expect(
+      top()
+        .getAllByRole('alert')
+        .map((e) => e.textContent),
+    ).toEqual(['入力してください', '選択してください']);
     expect(scrolled).toEqual([topPage().querySelector('[data-question-card="2"]')]);
     expect(submits()).toEqual([]);
 
@@ -299,7 +296,9 @@ describe('QuestionnaireAnswerScreen: recurring', () => {
     expect(topPage().textContent).not.toContain('2026-12-01 ~');
     expect(top().queryByRole('button', { name: '一時保存' })).toBeNull();
     await userEvent.click(top().getByRole('button', { name: '回答履歴' }));
-    await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['questionnaire_repeat_answered_history_screen']));
+    await waitFor(() =>
+      expect(opened.map((o) => o.name)).toEqual(['questionnaire_repeat_answered_history_screen']),
+    );
   });
 
   it('sends up to the deadline minute, to the recurring endpoint', async () => {
@@ -349,9 +348,9 @@ describe('QuestionnaireAnswerScreen: recurring', () => {
     release({ result: true });
     await answerDialog('成功しました', '閉じる');
     expect(toggle().textContent).toBe('通知を受けない');
-    expect(sent.filter((s) => s.file === 'setRepeatQuestionnaireNoticeFlg.json').map((s) => s.fields.qu_id)).toEqual([
-      '501',
-    ]);
+    expect(
+      sent.filter((s) => s.file === 'setRepeatQuestionnaireNoticeFlg.json').map((s) => s.fields.qu_id),
+    ).toEqual(['501']);
 
     await userEvent.click(toggle());
     await answerDialog('このアンケートの通知をオンにしますか？', 'はい');

@@ -6,7 +6,6 @@ import { UserTab } from '@/components/UserTab';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
-import { setUpQuestionInputs } from '@/elements/questionnaire/questionSetUp';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
@@ -53,13 +52,17 @@ export default function QuestionnaireAnswerScreen({
   };
 
   useMaintenanceCheckOnOpen({ prefix: account.prefix }, async () => {
-    const answer = await new QuestionnaireModel(account.prefix).getQuestionnaireAnswerFormEntity(hashCode, user);
+    const answer = await new QuestionnaireModel(account.prefix).getQuestionnaireAnswerFormEntity(
+      hashCode,
+      user,
+    );
     if (!mounted()) return;
     if (!answer) {
       navigator.pop();
       return;
     }
-    setUpQuestionInputs(answer.questions);
+    // Before any card is drawn: a card never drawn still sends its stored answer.
+    answer.setUpAnswers();
     setQuestionnaire(answer);
     translate(answer);
 

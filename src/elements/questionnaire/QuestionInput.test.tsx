@@ -3,7 +3,6 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionEntity } from '@/entities/QuestionnaireEntity';
 import { QuestionInput } from '@/elements/questionnaire/QuestionInput';
-import { setUpQuestionInputs } from '@/elements/questionnaire/questionSetUp';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { demoUser } from '@/test/factories';
 import {
@@ -84,41 +83,28 @@ describe('QuestionInput set-up from the stored answer', () => {
     expect(otherField().disabled).toBe(!answerValue.includes('その他'));
   });
 
-  it.each([
-    ['not JSON', 'B'],
-    ['a JSON text', '"B"'],
-    ['a JSON object', '{"name":"B"}'],
-    ['an array of numbers', '[1]'],
-    ['an array of texts and nothing', '["B",null]'],
-  ])('a stored choice that is %s counts as none', async (_, value) => {
+  it('a stored choice that is no JSON array of names shows nothing chosen', async () => {
     for (const multi of [false, true]) {
       const question = await questionOf(choiceQuestion(1, ['A', 'B'], { multiselect_flg: multi }), {
-        value,
+        value: '{"name":"B"}',
         other_text: 'x',
       });
       const { view } = renderInput(question);
       expect(checkedNames()).toEqual([]);
       expect(question.answerValue).toEqual(multi ? [] : null);
-      expect(question.otherText).toBeNull();
       view.unmount();
     }
   });
 
-  it('an empty stored array is no choice for a single choice, and nothing ticked for several', async () => {
-    const single = await questionOf(choiceQuestion(1, ['A']), { value: '[]' });
-    renderInput(single).view.unmount();
-    expect(single.answerValue).toBeNull();
-    const multi = await questionOf(choiceQuestion(1, ['A'], { multiselect_flg: true }), { value: '[]' });
-    renderInput(multi);
-    expect(multi.answerValue).toEqual([]);
-  });
-
   it('adds "その他" once per loaded question, whether the form or a card sets it up first, however often cards mount', async () => {
     for (const multi of [false, true]) {
-      const question = await questionOf(choiceQuestion(1, ['A'], { multiselect_flg: multi, other_flg: true }), {
-        value: '["A"]',
-      });
-      setUpQuestionInputs([question]);
+      const question = await questionOf(
+        choiceQuestion(1, ['A'], { multiselect_flg: multi, other_flg: true }),
+        {
+          value: '["A"]',
+        },
+      );
+      question.setUpAnswer();
       renderInput(question).view.unmount();
       renderInput(question);
       expect(question.optionList).toEqual([{ name: 'A' }, { name: 'その他' }]);

@@ -1,12 +1,6 @@
 import { useLayoutEffect, useReducer, useRef, useState } from 'react';
-import type { QuestionEntity } from '@/entities/QuestionnaireEntity';
+import { OTHER_OPTION_NAME, type QuestionEntity } from '@/entities/QuestionnaireEntity';
 import styles from '@/elements/questionnaire/QuestionInput.module.css';
-import {
-  OTHER_OPTION_NAME,
-  chosenNames,
-  questionInputKind,
-  setUpQuestionInput,
-} from '@/elements/questionnaire/questionSetUp';
 import { useText } from '@/gen_l10n/AppLocalizations';
 
 export interface QuestionInputProps {
@@ -23,11 +17,41 @@ export interface QuestionInputProps {
  */
 export function QuestionInput(props: QuestionInputProps) {
   // Before the first drawing: the stored answer and the "その他" option are in the record by then.
-  useState(() => setUpQuestionInput(props.question));
-  const [kind] = useState(() => questionInputKind(props.question));
+  useState(() => props.question.setUpAnswer());
+  const [kind] = useState(() => props.question.inputKind);
   if (kind === 'text') return <TextTypeQuestionInput {...props} />;
   if (kind === 'radio') return <RadioTypeQuestionInput {...props} />;
   return <CheckTypeQuestionInput {...props} />;
+}
+
+// The answer changes, on the record the form sends.
+
+const chosenNames = (question: QuestionEntity): string[] =>
+  Array.isArray(question.answerValue) ? question.answerValue : [];
+
+function writeText(question: QuestionEntity, text: string): void {
+  question.answerValue = text;
+}
+
+function writeOtherText(question: QuestionEntity, text: string): void {
+  question.otherText = text;
+}
+
+/** A single choice of `name`; another choice than "その他" drops the other text. */
+function choose(question: QuestionEntity, name: string): void {
+  question.answerValue = [name];
+  if (name !== OTHER_OPTION_NAME) question.otherText = null;
+}
+
+/** Ticks or unticks `name`; unticking "その他" drops its text. The ticked names keep their order. */
+function tick(question: QuestionEntity, name: string, ticked: boolean): void {
+  const names = chosenNames(question);
+  if (ticked) {
+    question.answerValue = names.includes(name) ? names : [...names, name];
+    return;
+  }
+  if (name === OTHER_OPTION_NAME) question.otherText = null;
+  question.answerValue = names.filter((n) => n !== name);
 }
 
 const LINE_HEIGHT = 22;
@@ -55,7 +79,7 @@ function TextTypeQuestionInput({ question, callback, changeHeightByActivatedKeyb
       rows={1}
       value={value}
       onChange={(event) => {
-        question.answerValue = event.target.value;
+        writeText(question, event.target.value);
         redraw();
         callback(question);
       }}
@@ -74,7 +98,13 @@ interface OtherFieldProps {
 }
 
 /** The one-line text of the "その他" option, open only while that option is chosen. */
-function OtherField({ question, enabled, label, changeHeightByActivatedKeyboard, onChanged }: OtherFieldProps) {
+function OtherField({
+  question,
+  enabled,
+  label,
+  changeHeightByActivatedKeyboard,
+  onChanged,
+}: OtherFieldProps) {
   return (
     <input
       type="text"
@@ -83,7 +113,7 @@ function OtherField({ question, enabled, label, changeHeightByActivatedKeyboard,
       disabled={!enabled}
       value={question.otherText ?? ''}
       onChange={(event) => {
-        question.otherText = event.target.value;
+        writeOtherText(question, event.target.value);
         onChanged();
       }}
       onFocus={() => changeHeightByActivatedKeyboard(true)}
@@ -102,9 +132,8 @@ function RadioTypeQuestionInput({ question, callback, changeHeightByActivatedKey
   const otherChosen = chosen === OTHER_OPTION_NAME;
   const others = t('その他', 'Others');
 
-  const choose = (name: string) => {
-    question.answerValue = [name];
-    if (name !== OTHER_OPTION_NAME) question.otherText = null;
+  const onChanged = (name: string) => {
+    choose(question, name);
     redraw();
     callback(question);
   };
@@ -123,7 +152,7 @@ function RadioTypeQuestionInput({ question, callback, changeHeightByActivatedKey
                 name={`question-${question.id}`}
                 value={option.name}
                 checked={chosen === option.name}
-                onChange={() => choose(option.name)}
+                onChange={() => onChanged(option.name)}
               />
               <span className={styles.optionName}>{label}</span>
             </label>
@@ -155,17 +184,11 @@ function CheckTypeQuestionInput({ question, callback, changeHeightByActivatedKey
     (option, index) => option.name === OTHER_OPTION_NAME && ticked[index] === true,
   );
 
-  const toggle = (index: number, name: string) => {
-    const names = chosenNames(question);
+  // The box's own new value is not used: what is ticked now decides.
+  const onChanged = (index: number, name: string) => {
     const next = [...ticked];
-    if (ticked[index]) {
-      if (name === OTHER_OPTION_NAME) question.otherText = null;
-      next[index] = false;
-      question.answerValue = names.filter((n) => n !== name);
-    } else {
-      next[index] = true;
-      question.answerValue = names.includes(name) ? names : [...names, name];
-    }
+    next[index] = !ticked[index];
+    tick(question, name, next[index]);
     setTicked(next);
     callback(question);
   };
@@ -182,7 +205,7 @@ function CheckTypeQuestionInput({ question, callback, changeHeightByActivatedKey
                 type="checkbox"
                 className={styles.check}
                 checked={ticked[index] === true}
-                onChange={() => toggle(index, option.name)}
+                onChange={() => onChanged(index, option.name)}
               />
               <span className={styles.optionName}>{label}</span>
             </label>

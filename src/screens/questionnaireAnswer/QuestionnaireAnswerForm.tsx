@@ -3,7 +3,11 @@ import { confirmAlert, failAlert, successAlert } from '@/components/alerts';
 import { QuestionHoldOffButton, SubmitButton } from '@/components/buttons';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type { QuestionEntity, QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
+import type {
+  QuestionEntity,
+  QuestionnaireEntity,
+  QuestionnaireUserEntity,
+} from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
@@ -25,10 +29,7 @@ export interface QuestionnaireAnswerFormProps {
 function RepeatIcon() {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        d="M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4z"
-        fill="currentColor"
-      />
+      <path d="M7 7h10v3l4-4-4-4v3H5v6h2V7zm10 10H7v-3l-4 4 4 4v-3h12v-6h-2v4z" fill="currentColor" />
     </svg>
   );
 }
@@ -41,7 +42,7 @@ export function QuestionnaireAnswerForm({
   translatedRound,
 }: QuestionnaireAnswerFormProps) {
   const ctx = useScreenContext();
-  const { navigator, isJa } = ctx;
+  const { navigator, isJa, l10n } = ctx;
   const t = (ja: string, en: string) => (isJa ? ja : en);
   const mounted = useMounted();
   const [enabledFlg, setEnabledFlg] = useState(true);
@@ -61,9 +62,9 @@ export function QuestionnaireAnswerForm({
 
   const callback = useCallback(
     (question: QuestionEntity) => {
-      question.compleatedFlg = question.isCompleated(isJa);
+      question.compleatedFlg = question.isCompleated(l10n);
     },
-    [isJa],
+    [l10n],
   );
   const changeHeightByActivatedKeyboard = useCallback((flag: boolean) => setKeyboardFlg(flag), []);
 
@@ -93,7 +94,7 @@ export function QuestionnaireAnswerForm({
     setEnabledFlg(false);
     let firstFailed = -1;
     questions.forEach((question, index) => {
-      question.compleatedFlg = question.isCompleated(isJa);
+      question.compleatedFlg = question.isCompleated(l10n);
       if (!question.compleatedFlg && firstFailed < 0) firstFailed = index;
     });
     setCheckRound((n) => n + 1);
@@ -133,7 +134,7 @@ export function QuestionnaireAnswerForm({
     const ok = await model().setRepeatQuestionnaireNoticeFlg(id, user);
     if (!mounted()) return;
     if (ok === true) {
-      row.repeatNoticeFlg = !off;
+      flipNotice(row);
       setNoticeRound((n) => n + 1);
       await successAlert(ctx, t('成功しました', 'Succeeded'));
     } else {
@@ -156,7 +157,7 @@ export function QuestionnaireAnswerForm({
     <div className={styles.form} data-questionnaire-form="">
       <header className={styles.header}>
         <h2 className={styles.title}>{questionnaire.tranName}</h2>
-        {!questionnaire.repeatFlg && <p className={styles.period}>{periodLine(questionnaire, isJa)}</p>}
+        {!questionnaire.repeatFlg && <div className={styles.period}>{questionnaire.periodText(l10n)}</div>}
         {questionnaire.repeatFlg && (
           <>
             <div className={styles.divider} role="separator" />
@@ -264,7 +265,7 @@ export function QuestionnaireAnswerForm({
   );
 }
 
-function periodLine(questionnaire: QuestionnaireEntity, isJa: boolean): string {
-  const end = questionnaire.endDate === '' ? (isJa ? '未定' : '*') : questionnaire.endDate;
-  return `${questionnaire.startDate} ~ ${end}`;
+/** The switch's request names no value: on success the row's flag is flipped here. */
+function flipNotice(row: QuestionnaireUserEntity): void {
+  row.repeatNoticeFlg = row.repeatNoticeFlg !== true;
 }
