@@ -269,17 +269,27 @@ describe('QuestionnaireAnswerScreen: submitting', () => {
   });
 });
 
-describe('QuestionnaireAnswerScreen: recurring', () => {
-  const recurring = (more: Record<string, unknown> = {}): FormReplyOptions => ({
-    questionnaire: {
-      repeat_flg: true,
-      questionnaires_repeat_rule: { repeat_answer_limit_time: '17:30' },
-      notify_flg: true,
-      notify_title: '体温のお知らせ',
-      notify_body: '毎朝測ってください',
-      ...more,
-    },
-    questions: [textQuestion(1)],
+const recurring = (more: Record<string, unknown> = {}): FormReplyOptions => ({
+  questionnaire: {
+    repeat_flg: true,
+    questionnaires_repeat_rule: { repeat_answer_limit_time: '17:30' },
+    notify_flg: true,
+    notify_title: '体温のお知らせ',
+    notify_body: '毎朝測ってください',
+    ...more,
+  },
+  questions: [textQuestion(1)],
+});
+
+const zones = ['Asia/Tokyo', 'America/Los_Angeles'];
+
+describe.each(zones)('QuestionnaireAnswerScreen: recurring (%s)', (zone) => {
+  const savedZone = process.env.TZ;
+  beforeEach(() => {
+    process.env.TZ = zone;
+  });
+  afterEach(() => {
+    process.env.TZ = savedZone;
   });
 
   // Local times: the same test holds in every time zone it runs in.
@@ -299,6 +309,10 @@ describe('QuestionnaireAnswerScreen: recurring', () => {
     await waitFor(() =>
       expect(opened.map((o) => o.name)).toEqual(['questionnaire_repeat_answered_history_screen']),
     );
+    expect(opened[0]!.args).toMatchObject({
+      account,
+      questionnaire: { hashCode: 'qhash31', repeatFlg: true },
+    });
   });
 
   it('sends up to the deadline minute, to the recurring endpoint', async () => {
@@ -317,7 +331,9 @@ describe('QuestionnaireAnswerScreen: recurring', () => {
     await waitFor(() => expect(onHome()).toBe(true));
     expect(submits()).toEqual([]);
   });
+});
 
+describe('QuestionnaireAnswerScreen: the notification toggle', () => {
   it.each([
     ['notifications on', recurring(), {}, '通知を受ける'],
     ['notifications off', recurring(), { repeat_notice_flg: true }, '通知を受けない'],
