@@ -64,14 +64,22 @@ export default function QuestionnaireAnsweredConfirmScreen({
   const { questionnaire } = shown;
   return (
     <div className={styles.screen}>
-      <CustomAppBar heightShare={0.12} title={t('アンケート回答結果', 'Your responses')} account={account} backFlg />
+      <CustomAppBar
+        heightShare={0.12}
+        title={t('アンケート回答結果', 'Your responses')}
+        account={account}
+        backFlg
+      />
       <main className={styles.body}>
         <QuestionnaireAnsweredContent
           questionnaire={questionnaire}
           account={account}
           user={user}
           reload={_loadDataForInitBuild}
-          redraw={() => redraw(questionnaire)}
+          update={(change) => {
+            change(questionnaire);
+            redraw(questionnaire);
+          }}
         />
       </main>
       <UserTab user={user} />

@@ -54,7 +54,12 @@ export default function QuestionnaireRepeatAnsweredHistoryViewScreen({
   if (!shown) return <div className={frame.screen}>{customCircularProgressIndicator()}</div>;
   return (
     <div className={frame.screen}>
-      <CustomAppBar heightShare={0.12} title={t('アンケート回答結果', 'Your responses')} account={account} backFlg />
+      <CustomAppBar
+        heightShare={0.12}
+        title={t('アンケート回答結果', 'Your responses')}
+        account={account}
+        backFlg
+      />
       <main className={frame.body}>
         <QuestionnaireAnsweredContent questionnaire={shown.questionnaire} date={date} />
       </main>

@@ -1,7 +1,11 @@
 import { Fragment } from 'react';
-import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
+import {
+  ANSWER_STATUS_ANSWERED,
+  type QuestionEntity,
+  type QuestionnaireEntity,
+} from '@/entities/QuestionnaireEntity';
 import styles from '@/screens/questionnaireAnswered/AnsweredParts.module.css';
-import { storedAnswerView, type AnsweredQuestion } from '@/screens/questionnaireAnswered/storedAnswer';
+import { storedAnswerView } from '@/screens/questionnaireAnswered/storedAnswer';
 
 /** The repeat arrows of a recurring questionnaire's mark. */
 function RepeatIcon() {
@@ -23,7 +27,7 @@ export function RepeatMark() {
 }
 
 /** One stored answer as the user sent it; nothing for a question without one. */
-export function AnsweredBody({ question }: { question: AnsweredQuestion }) {
+export function AnsweredBody({ question }: { question: QuestionEntity }) {
   const view = storedAnswerView(question);
   return (
     <div className={styles.answer} data-stored-answer="">
@@ -53,7 +57,7 @@ export function AnsweredBody({ question }: { question: AnsweredQuestion }) {
  * sent (status 30); a held or missing answer lists the questions alone.
  */
 export function AnswersPanel({ questionnaire }: { questionnaire: QuestionnaireEntity }) {
-  const answered = questionnaire.questionnaireUser.answerStatus === 30;
+  const answered = questionnaire.questionnaireUser.answerStatus === ANSWER_STATUS_ANSWERED;
   const questions = questionnaire.questions ?? [];
   return (
     <section className={styles.answers} data-answers-panel="">

@@ -4,7 +4,12 @@ import { RemoveButton, SubmitButton } from '@/components/buttons';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
+import {
+  ANSWER_STATUS_ANSWERED,
+  QUESTIONNAIRE_STATUS_ENDED,
+  QUESTIONNAIRE_STATUS_OPEN,
+  type QuestionnaireEntity,
+} from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
@@ -20,8 +25,8 @@ export interface QuestionnaireAnsweredContentProps {
   user: UserEntity;
   /** Loads the questionnaire again (after its answer was changed). */
   reload: () => Promise<void>;
-  /** The record was changed in place: draw it again. */
-  redraw: () => void;
+  /** Changes the shown record in place and draws it again. */
+  update: (change: (questionnaire: QuestionnaireEntity) => void) => void;
 }
 
 /** The answered questionnaire below the app bar: its head, the notes, the answers and what may be done. */
@@ -30,7 +35,7 @@ export function QuestionnaireAnsweredContent({
   account,
   user,
   reload,
-  redraw,
+  update,
 }: QuestionnaireAnsweredContentProps) {
   const ctx = useScreenContext();
   const { navigator } = ctx;
@@ -41,9 +46,11 @@ export function QuestionnaireAnsweredContent({
   const guard = useOneAtATime();
 
   const answerStatus = q.questionnaireUser.answerStatus;
-  const ended = q.status === 40;
+  const ended = q.status === QUESTIONNAIRE_STATUS_ENDED;
   const canChange =
-    q.answerChangeableFlg && q.status === 10 && (!q.repeatFlg || q.repeatAnswerableFlg === true);
+    q.answerChangeableFlg &&
+    q.status === QUESTIONNAIRE_STATUS_OPEN &&
+    (!q.repeatFlg || q.repeatAnswerableFlg === true);
   const showToggle = q.repeatFlg && q.notifyFlg && !ended;
 
   /** The day's deadline has passed: say so, and take the two buttons away. */
@@ -56,8 +63,9 @@ export function QuestionnaireAnsweredContent({
       ),
     );
     if (!mounted()) return;
-    q.repeatAnswerableFlg = false;
-    redraw();
+    update((shown) => {
+      shown.repeatAnswerableFlg = false;
+    });
   };
 
   const _change = () =>
@@ -107,16 +115,15 @@ export function QuestionnaireAnsweredContent({
 
   const today = localDateText();
   const todayWords = t('の回答', 'Response of');
-  const todayLine =
-    globals.Translator.autoTranLang === 'ja' ? [today, todayWords] : [todayWords, today];
+  const todayLine = globals.Translator.autoTranLang === 'ja' ? [today, todayWords] : [todayWords, today];
 
   const notes: string[] = [];
-  if (!q.repeatFlg && !ended && answerStatus !== 30)
+  if (!q.repeatFlg && !ended && answerStatus !== ANSWER_STATUS_ANSWERED)
     notes.push(
       t('※このアンケートは未回答のまま終了しました。', '※This form is closed. Questions remain unanswered'),
     );
   if (q.repeatFlg && ended) notes.push('※このアンケートは終了しました。');
-  if (q.repeatFlg && !ended && q.repeatAnswerableFlg !== true && answerStatus !== 30)
+  if (q.repeatFlg && !ended && q.repeatAnswerableFlg !== true && answerStatus !== ANSWER_STATUS_ANSWERED)
     notes.push(
       t(
         '※今は回答できません\n（受付時間を過ぎているか、受付日ではありません。）',
@@ -151,7 +158,7 @@ export function QuestionnaireAnsweredContent({
           </>
         ) : (
           <p className={styles.period} data-period="">
-            {q.periodText(ctx.isJa, { shortYear: 0 })}
+            {q.periodText(ctx.l10n, { shortYear: 0 })}
           </p>
         )}
         {q.notifyFlg && (
@@ -161,9 +168,7 @@ export function QuestionnaireAnsweredContent({
             <p className={styles.notifyBody}>{q.tranNotifyBody}</p>
           </>
         )}
-        {showToggle && (
-          <RepeatNoticeToggle questionnaire={q} account={account} user={user} onSwitched={redraw} />
-        )}
+        {showToggle && <RepeatNoticeToggle questionnaire={q} account={account} user={user} update={update} />}
       </section>
       {notes.map((note) => (
         <p key={note} className={styles.note} data-answered-note="">

@@ -12,8 +12,8 @@ export interface RepeatNoticeToggleProps {
   questionnaire: QuestionnaireEntity;
   account: AccountEntity;
   user: UserEntity;
-  /** The user's flag was switched in the record: the screen redraws. */
-  onSwitched: () => void;
+  /** Changes the shown record in place and draws it again. */
+  update: (change: (questionnaire: QuestionnaireEntity) => void) => void;
 }
 
 /**
@@ -21,7 +21,7 @@ export interface RepeatNoticeToggleProps {
  * itself, so the record's flag is flipped only once it says it did. Shown only for a user row
  * that has an id and a flag to flip; a second tap waits until the first one's request is over.
  */
-export function RepeatNoticeToggle({ questionnaire, account, user, onSwitched }: RepeatNoticeToggleProps) {
+export function RepeatNoticeToggle({ questionnaire, account, user, update }: RepeatNoticeToggleProps) {
   const ctx = useScreenContext();
   const mounted = useMounted();
   const guard = useOneAtATime();
@@ -42,13 +42,17 @@ export function RepeatNoticeToggle({ questionnaire, account, user, onSwitched }:
       );
       if (answer !== 1 || !mounted()) return;
       setSending(true);
-      const result = await new QuestionnaireModel(account.prefix).setRepeatQuestionnaireNoticeFlg(rowId, user);
+      const result = await new QuestionnaireModel(account.prefix).setRepeatQuestionnaireNoticeFlg(
+        rowId,
+        user,
+      );
       if (!mounted()) return;
       setSending(false);
       if (result === true) {
         void successAlert(ctx, t('成功しました', 'Succeeded'));
-        row.repeatNoticeFlg = !noticeOff;
-        onSwitched();
+        update((shown) => {
+          shown.questionnaireUser.repeatNoticeFlg = !noticeOff;
+        });
       } else {
         await failAlert(ctx, t('失敗しました', 'Failed'));
       }
