@@ -55,7 +55,13 @@ export function usePagedList<T, A extends PagedAnswer<T>>(options: PagedListOpti
 
   const translateList = async (target: T[]) => {
     if (globals.Translator.getLocale() === 'ja') return;
-    for (const item of target) await latest.current.translate(item);
+    for (const item of target) {
+      try {
+        await latest.current.translate(item);
+      } catch {
+        // A failed translation leaves that item's own text.
+      }
+    }
     // A list replaced meanwhile stays replaced: its translations show when it is shown again.
     if (mounted() && shown.current === target) setVersion((v) => v + 1);
   };

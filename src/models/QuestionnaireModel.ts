@@ -7,6 +7,8 @@ import { asMap, readInt, readList } from '@/util/json';
 export interface QuestionnaireIndexResult {
   ques: QuestionnaireEntity[];
   incompleted_count: number;
+  /** False when no usable answer came: the start values are no news. */
+  answered: boolean;
 }
 
 /** The questionnaire calls of one account. A failed call gives its empty result; none throws. */
@@ -15,8 +17,8 @@ export class QuestionnaireModel {
 
   /** The first `count` questionnaires of the users, with how many of theirs are not completed yet. */
   async getIndexEntities(count: number, users: readonly UserEntity[]): Promise<QuestionnaireIndexResult> {
-    const result: QuestionnaireIndexResult = { ques: [], incompleted_count: 0 };
-    if (users.length === 0) return result;
+    const result: QuestionnaireIndexResult = { ques: [], incompleted_count: 0, answered: false };
+    if (users.length === 0) return { ...result, answered: true };
     const answer = asMap(
       await new Api(appApiUrl(this.accountPrefix, 'getQuestionnaireIndexData.json')).post({
         login_session_list: JSON.stringify(Api.generateParamLoginSessionKeyMap(users)),
@@ -34,8 +36,11 @@ export class QuestionnaireModel {
     }
     result.ques = ques;
     result.incompleted_count = readInt(answer, 'incompletedCount', 0);
+    result.answered = true;
     return result;
   }
 }
 
-giveFailureValues(QuestionnaireModel, { getIndexEntities: () => ({ ques: [], incompleted_count: 0 }) });
+giveFailureValues(QuestionnaireModel, {
+  getIndexEntities: () => ({ ques: [], incompleted_count: 0, answered: false }),
+});
