@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { beforeEach, afterEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute } from '@/config/routes';
-import { QuestionnaireIndex, type QuestionnaireIndexProps } from '@/elements/QuestionnaireIndex';
+import { QuestionnaireIndex } from '@/elements/QuestionnaireIndex';
 import {
   QuestionnaireEntity,
   QuestionnaireUserEntity,
