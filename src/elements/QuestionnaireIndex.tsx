@@ -8,7 +8,7 @@ import styles from '@/elements/QuestionnaireIndex.module.css';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
-import { useText } from '@/gen_l10n/AppLocalizations';
+import { useAppLocalizations, useText } from '@/gen_l10n/AppLocalizations';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { globals } from '@/services/globals';
@@ -60,9 +60,7 @@ export function QuestionnaireIndex(props: QuestionnaireIndexProps) {
     },
     onAnswer: (result) => latest.current.onIncompletedCount(result.incompleted_count),
     onReloaded: (list) => latest.current.onReloaded(list),
-    translate: async (questionnaire) => {
-      questionnaire.tranName = await globals.Translator.ch(questionnaire.name);
-    },
+    translate: (questionnaire) => questionnaire.tranProperties({ propertyNameList: ['name'] }),
   });
   const { list, refresh, loadMore } = paged;
 
@@ -204,7 +202,7 @@ export function QuestionnaireCardBody({
   user: UserEntity;
   lang: string;
 }) {
-  const t = useText();
+  const l10n = useAppLocalizations();
   return (
     <div className={styles.body}>
       <p className={styles.title} lang={lang} data-questionnaire-title="">
@@ -212,10 +210,7 @@ export function QuestionnaireCardBody({
       </p>
       <div className={styles.infoLine}>
         {!questionnaire.repeatFlg && (
-          <span className={styles.period} data-period="">
-            {questionnaire.startDate.slice(2)} ~{' '}
-            {questionnaire.endDate !== '' ? questionnaire.endDate.slice(2) : t('未定', '*')}
-          </span>
+          <span className={styles.period}>{questionnaire.periodText(l10n, { shortYear: 2 })}</span>
         )}
         <span className={styles.chip}>
           <UserChip user={user} />
