@@ -187,6 +187,21 @@ describe('paging', () => {
     expect(h.incompleted).toEqual([2, 2, 1, 0]);
     expect(h.reported.map((l) => l.map((q) => q.name))).toEqual([['c'], ['d']]);
   });
+  it("reloads when the home asks, for the account's prefix and the users, and reports back", async () => {
+    const h = mount([questionnaire('old')]);
+    await screen.findByText('old');
+    act(() => h.reload());
+    await waitFor(() => expect(pending).toHaveLength(1));
+    const index = vi.mocked(QuestionnaireModel.prototype.getIndexEntities);
+    expect(index.mock.calls[0]?.[1]).toEqual(users);
+    expect((index.mock.contexts[0] as QuestionnaireModel).accountPrefix).toBe('sakura');
+    const fresh = [questionnaire('fresh', { userId: 5 })];
+    await answer(0, fresh, 4);
+    expect(h.reported).toEqual([fresh]);
+    expect(h.incompleted).toEqual([4]);
+    expect(titles()).toEqual(['fresh']);
+    expect(counts).toEqual([7]);
+  });
 });
 
 describe('no answer', () => {
