@@ -104,3 +104,24 @@ test('in English with translation, the titles are translated', async ({ page, st
   expect((await standIn.log('/__translate/')).length).toBeGreaterThan(0);
   await shot(page, 'questionnaire-tab-en');
 });
+
+test('a pull without an answer keeps the list and the badge, and can be pulled again', async ({
+  page,
+  standIn,
+}) => {
+  await openTab(page);
+  const badge = page.locator('[data-tab="QUESTION_INDEX_ACTIVATED"] [data-badge]');
+  const count = await badge.textContent();
+  expect(Number(count)).toBeGreaterThan(0);
+  const shown = await cards(page).allTextContents();
+  await standIn.clearLog();
+  await standIn.fail({ match: 'getQuestionnaireIndexData', mode: 'status500', times: 1 });
+  await pull(page, 300);
+  await expect.poll(() => indexCounts(standIn)).toEqual(['7']);
+  await expect(tabPane(page).locator('[data-pull-header="idle"]')).toHaveCount(1);
+  expect(await cards(page).allTextContents()).toEqual(shown);
+  await expect(badge).toHaveText(count!);
+  await expect(tabPane(page).getByText('送信されたアンケートはまだありません。')).toHaveCount(0);
+  await pull(page, 300);
+  await expect.poll(() => indexCounts(standIn)).toEqual(['7', '7']);
+});
