@@ -149,8 +149,6 @@ function QuestionnaireRow({
     return (
       <div
         className={`${styles.card} ${styles[kind]}`}
-        role="button"
-        tabIndex={0}
         onClick={onOpen}
         data-questionnaire-card={kind}
         data-hash-code={questionnaire.hashCode}
