@@ -172,8 +172,6 @@ function QuestionnaireRow({
   return (
     <div
       className={styles.closedRow}
-      role="button"
-      tabIndex={0}
       onClick={onOpen}
       data-questionnaire-card={answered ? 'answered' : 'unanswered'}
       data-hash-code={questionnaire.hashCode}
