@@ -55,7 +55,11 @@ describe('getIndexEntities', () => {
   });
 
   it('sends nothing without users', async () => {
-    expect(await model().getIndexEntities(7, [])).toEqual({ ques: [], incompleted_count: 0 });
+    expect(await model().getIndexEntities(7, [])).toEqual({
+      ques: [],
+      incompleted_count: 0,
+      answered: true,
+    });
     expect(requests()).toHaveLength(0);
   });
 
@@ -71,7 +75,11 @@ describe('getIndexEntities', () => {
     ],
   ])('gives the empty result for %s', async (_, answer) => {
     vi.spyOn(Api.prototype, 'post').mockResolvedValueOnce(answer);
-    expect(await model().getIndexEntities(7, [signedIn(101)])).toEqual({ ques: [], incompleted_count: 0 });
+    expect(await model().getIndexEntities(7, [signedIn(101)])).toEqual({
+      ques: [],
+      incompleted_count: 0,
+      answered: false,
+    });
   });
 
   it('reads a questionnaire of the list with a count of 0 when the answer has none', async () => {
@@ -83,5 +91,6 @@ describe('getIndexEntities', () => {
     const result = await model().getIndexEntities(7, [signedIn(101)]);
     expect(result.ques.map((q) => [q.id, q.endDate, q.questionnaireUser.id])).toEqual([[9, '', null]]);
     expect(result.incompleted_count).toBe(0);
+    expect(result.answered).toBe(true);
   });
 });
