@@ -17,11 +17,11 @@ const FORM_FILE = 'getQuestionnaireAnswerFormData.json';
 interface Question {
   id: number;
   name: string;
-  required_flg: boolean;
+  requiredFlg: boolean;
   type: number;
-  multiselect_flg: boolean;
-  other_flg: boolean;
-  options: string;
+  multiselectFlg: boolean;
+  otherFlg: boolean;
+  options: string[];
 }
 
 function questions(): Question[] {
@@ -31,11 +31,11 @@ function questions(): Question[] {
     return {
       id: 80_000 + i,
       name: `質問 ${i + 1}: ${'学校生活についてお聞きします。'.repeat(1 + (i % 3))}`,
-      required_flg: last || i % 4 === 0,
+      requiredFlg: last || i % 4 === 0,
       type: choice ? 20 : 10,
-      multiselect_flg: choice && i % 2 === 0,
-      other_flg: choice,
-      options: JSON.stringify(choice ? ['はい', 'いいえ', 'どちらでもない'].map((name) => ({ name })) : []),
+      multiselectFlg: choice && i % 2 === 0,
+      otherFlg: choice,
+      options: choice ? ['はい', 'いいえ', 'どちらでもない'] : [],
     };
   });
 }
@@ -47,18 +47,17 @@ async function putQuestionnaire(standIn: StandIn): Promise<void> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify({
       prefix: 'sakura',
-      questionnaire: {
-        id: 80_000,
-        name: 'ベンチマーク用の長いアンケート',
-        hash_code: HASH,
-        start_date: '2026-12-01',
-        end_date: '2026-12-31',
-        questions: questions(),
-      },
-      users: [{ username: 'taro01', answer_status: 10 }],
+      id: 800,
+      name: 'ベンチマーク用の長いアンケート',
+      hashCode: HASH,
+      startDate: '2026-12-01',
+      endDate: '2026-12-31',
+      questions: questions(),
+      targets: [{ userId: 101, rowId: null, answerStatus: 10 }],
     }),
   });
-  if (!response.ok) throw new Error(`putting the questionnaire answered ${response.status}`);
+  if (!response.ok)
+    throw new Error(`putting the questionnaire answered ${response.status}: ${await response.text()}`);
 }
 
 function median(values: number[]): number {
