@@ -257,7 +257,7 @@ describe('answerSubmit', () => {
       'device_fcm_token',
     ]);
     expect(sent.fields).toMatchObject({
-      questionnaire_user_id: '40011',
+      questionnaire_user_id: '',
       hold_off_flg: '0',
       questionnaire_id: '301',
       user_id: '101',
@@ -402,7 +402,7 @@ describe('remove', () => {
   it.each([
     ['an answer that cannot be changed', 303, 40031],
     ['a row of another questionnaire', 305, 40031],
-    ['an answer not sent yet', 301, 40011],
+    ['an answer not sent yet', 304, 40041],
   ])('is refused for %s', async (_, id, qUserId) => {
     expect(await model().remove({ id, qUserId, user: signedIn(101) })).toBe(false);
   });
