@@ -103,18 +103,50 @@ test('pull-ups ask for 14 and 21, a pull-down for 21 again; the tab starts at pa
   expect(await standIn.log('maintenance')).toEqual([]);
 });
 
-test("a card's screen closing reloads the list once and the menu badges", async ({ page, standIn }) => {
+for (const [kind, hashCode, route] of [
+  ['an answerable', 'q7f3a9c1d2e4b6a8', 'questionnaire_answer_screen'],
+  ['a closed', 'f9e8s7t6i5v4a3l2', 'questionnaire_answered_confirm_screen'],
+] as const) {
+  test(`${kind} card opens its screen, whose closing reloads the list once and the menu badges`, async ({
+    page,
+    standIn,
+  }) => {
+    await openTab(page);
+    await pull(page, -300);
+    await expect(cards(page)).toHaveCount(14);
+    await standIn.clearLog();
+    await index(page).locator(`[data-hash-code="${hashCode}"]`).first().click();
+    const opened = await onRoute(page, route);
+    await expect(page.locator('[data-loading-layer]')).toHaveCount(0);
+    await opened.getByRole('button', { name: '戻る' }).first().click();
+    await onRoute(page, 'user_top_screen');
+    // The page pulled up to stays.
+    await expect.poll(() => indexCounts(standIn)).toEqual(['14']);
+    await expect.poll(async () => (await standIn.log('getMenuBadgeCount')).length).toBe(1);
+    // Once only: nothing further follows.
+    await page.waitForTimeout(300);
+    expect(await indexCounts(standIn)).toEqual(['14']);
+  });
+}
+
+test('a withdrawn answer comes back to the tab as a card waiting for an answer', async ({
+  page,
+  standIn,
+}) => {
   await openTab(page);
-  await standIn.clearLog();
-  await cards(page).first().click();
-  const opened = await onRoute(page, 'questionnaire_answer_screen');
-  await opened.getByRole('button').first().click();
+  const taro = (p: Page) =>
+    index(p).locator('[data-hash-code="k1y2u3s4h5o6k7u8"]').filter({ hasText: '山田 太郎' });
+  await pull(page, -300);
+  await expect(taro(page)).toHaveAttribute('data-questionnaire-card', 'answered');
+  await taro(page).click();
+  const opened = await onRoute(page, 'questionnaire_answered_confirm_screen');
+  await opened.getByRole('button', { name: '回答を取り消す' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'はい' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '閉じる' }).click();
   await onRoute(page, 'user_top_screen');
-  await expect.poll(() => indexCounts(standIn)).toEqual(['7']);
-  await expect.poll(async () => (await standIn.log('getMenuBadgeCount')).length).toBe(1);
-  // Once only: nothing further follows.
-  await page.waitForTimeout(300);
-  expect(await indexCounts(standIn)).toEqual(['7']);
+  await expect(taro(page)).toHaveAttribute('data-questionnaire-card', 'waiting');
+  await expect(taro(page)).toContainText(' 回答待ち');
+  expect((await standIn.log('deleteQuestionnaireAnswer')).length).toBe(1);
 });
 
 test('in English with translation, the titles are translated', async ({ page, standIn }) => {
