@@ -259,6 +259,15 @@ export const routeTable: RouteTable = defineRoutes({
       searchSts: optionalArg(raw, 'searchSts', isSearchStatus, 'a search status'),
     }),
   },
+  questionnaire_answer_screen: {
+    load: () => import('@/screens/QuestionnaireAnswerScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      hashCode: requiredArg(raw, 'hashCode', isText, 'a text'),
+      reanswerFlg: flag(raw, 'reanswerFlg'),
+    }),
+  },
   questionnaire_answered_confirm_screen: {
     load: () => import('@/screens/QuestionnaireAnsweredConfirmScreen'),
     args: (raw) => ({

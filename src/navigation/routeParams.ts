@@ -88,6 +88,12 @@ export type RouteParams = {
     chosenId: number;
     searchSts: MessageSearchStatus | null;
   };
+  questionnaire_answer_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    hashCode: string;
+    reanswerFlg: boolean;
+  };
   questionnaire_answered_confirm_screen: { account: AccountEntity; user: UserEntity; hashCode: string };
   questionnaire_repeat_answered_history_screen: {
     account: AccountEntity;
@@ -166,6 +172,7 @@ export type RouteArguments = {
   account_list_screen: ArgumentsOf<Params<'account_list_screen'>, 'init_screen_flg'>;
   user_add_account_select_screen: ArgumentsOf<Params<'user_add_account_select_screen'>>;
   message_view_list_screen: ArgumentsOf<Params<'message_view_list_screen'>>;
+  questionnaire_answer_screen: ArgumentsOf<Params<'questionnaire_answer_screen'>, 'reanswerFlg'>;
   questionnaire_answered_confirm_screen: ArgumentsOf<Params<'questionnaire_answered_confirm_screen'>>;
   questionnaire_repeat_answered_history_screen: ArgumentsOf<
     Params<'questionnaire_repeat_answered_history_screen'>
