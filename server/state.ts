@@ -1,11 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import {
-  demoData,
-  type DemoAccount,
-  type DemoMessage,
-  type DemoQuestionnaire,
-  type DemoUser,
-} from './fixtures/demo';
+import { demoData, type DemoAccount, type DemoMessage, type DemoUser } from './fixtures/demo';
+import type { DemoQuestionnaire } from './fixtures/questionnaires';
 
 export interface LogEntry {
   seq: number;
