@@ -98,7 +98,11 @@ describe('getIndexEntities', () => {
   });
 
   it('sends nothing without users', async () => {
-    expect(await model().getIndexEntities(7, [])).toEqual({ ques: [], incompleted_count: 0 });
+    expect(await model().getIndexEntities(7, [])).toEqual({
+      ques: [],
+      incompleted_count: 0,
+      answered: true,
+    });
     expect(requests('getQuestionnaireIndexData.json')).toHaveLength(0);
   });
 
@@ -116,7 +120,11 @@ describe('getIndexEntities', () => {
     ],
   ])('gives the empty result for %s', async (_, answer) => {
     vi.spyOn(Api.prototype, 'post').mockResolvedValueOnce(answer);
-    expect(await model().getIndexEntities(7, [signedIn(101)])).toEqual({ ques: [], incompleted_count: 0 });
+    expect(await model().getIndexEntities(7, [signedIn(101)])).toEqual({
+      ques: [],
+      incompleted_count: 0,
+      answered: false,
+    });
   });
 
   it('reads an item without its row id or flags, with a count of 0 when the answer has none', async () => {
@@ -126,6 +134,7 @@ describe('getIndexEntities', () => {
       [1, '', true, null],
     ]);
     expect(result.incompleted_count).toBe(0);
+    expect(result.answered).toBe(true);
   });
 });
 

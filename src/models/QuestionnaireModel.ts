@@ -8,6 +8,8 @@ import { asMap, readInt, readList } from '@/util/json';
 export interface QuestionnaireIndexResult {
   ques: QuestionnaireEntity[];
   incompleted_count: number;
+  /** False when no usable answer came: the start values are no news. */
+  answered: boolean;
 }
 
 const userFields = (user: UserEntity) => ({
@@ -29,8 +31,8 @@ export class QuestionnaireModel {
 
   /** The first `count` questionnaires of the users, with how many of theirs are not completed yet. */
   async getIndexEntities(count: number, users: readonly UserEntity[]): Promise<QuestionnaireIndexResult> {
-    const result: QuestionnaireIndexResult = { ques: [], incompleted_count: 0 };
-    if (users.length === 0) return result;
+    const result: QuestionnaireIndexResult = { ques: [], incompleted_count: 0, answered: false };
+    if (users.length === 0) return { ...result, answered: true };
     const answer = await this.post('getQuestionnaireIndexData.json', {
       login_session_list: JSON.stringify(Api.generateParamLoginSessionKeyMap(users)),
       count: String(count),
@@ -46,6 +48,7 @@ export class QuestionnaireModel {
     }
     result.ques = ques;
     result.incompleted_count = readInt(answer, 'incompletedCount', 0);
+    result.answered = true;
     return result;
   }
 
@@ -141,7 +144,7 @@ export class QuestionnaireModel {
 }
 
 giveFailureValues(QuestionnaireModel, {
-  getIndexEntities: () => ({ ques: [], incompleted_count: 0 }),
+  getIndexEntities: () => ({ ques: [], incompleted_count: 0, answered: false }),
   getQuestionnaireAnswerFormEntity: () => null,
   answerSubmit: () => false,
   remove: () => false,
