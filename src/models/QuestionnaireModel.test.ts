@@ -98,11 +98,7 @@ describe('getIndexEntities', () => {
   });
 
   it('sends nothing without users', async () => {
-    expect(await model().getIndexEntities(7, [])).toEqual({
-      ques: [],
-      incompleted_count: 0,
-      answered: true,
-    });
+    expect(await model().getIndexEntities(7, [])).toEqual({ ques: [], incompleted_count: 0, answered: true });
     expect(requests('getQuestionnaireIndexData.json')).toHaveLength(0);
   });
 

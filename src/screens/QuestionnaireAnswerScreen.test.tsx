@@ -11,7 +11,7 @@ import { globals } from '@/services/globals';
 import { kvStore } from '@/platform/kvStore';
 import { demoAccount, demoUser } from '@/test/factories';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
-import { choiceQuestion, formReply, textQuestion, type FormReplyOptions } from '@/test/questionnaireReplies';
+import { formReply, type FormReplySpec, type QuestionSpec } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { overrideSettings } from '@/util/settings';
 
@@ -77,11 +77,28 @@ const top = () => within(topPage());
 const onHome = () => topPage().textContent === 'home';
 
 /** The home below, the answer screen on top with the form answered by `reply`. */
+const text = (id: number, more: Partial<QuestionSpec> = {}): QuestionSpec => ({
+  id,
+  name: `質問${id}`,
+  ...more,
+});
+const choice = (id: number, options: string[], more: Partial<QuestionSpec> = {}): QuestionSpec => ({
+  id,
+  name: `質問${id}`,
+  type: 20,
+  options,
+  ...more,
+});
+/** The user's row of a questionnaire not answered yet. */
+const waiting = { id: 501, answerStatus: 10, repeatNoticeFlg: false };
+
 async function open(
-  reply: FormReplyOptions = {},
+  reply: FormReplySpec = {},
   { locale = 'ja', reanswerFlg = false, raw }: { locale?: string; reanswerFlg?: boolean; raw?: Answer } = {},
 ) {
-  answers['getQuestionnaireAnswerFormData.json'] = [raw === undefined ? formReply(reply) : raw];
+  answers['getQuestionnaireAnswerFormData.json'] = [
+    raw === undefined ? formReply({ row: waiting, ...reply }) : raw,
+  ];
   render(
     <AppLocalizationsProvider locale={locale}>
       <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_home' }} />
@@ -91,7 +108,7 @@ async function open(
   void appNavigator()!.pushNamed('questionnaire_answer_screen', {
     account,
     user: taro(),
-    hashCode: 'qhash31',
+    hashCode: 'hash7',
     reanswerFlg,
   });
   // The first opening waits for the screen's code.
@@ -130,29 +147,29 @@ describe('QuestionnaireAnswerScreen: opening', () => {
   });
 
   it.each([
-    ['answered for good', { answer_status: 30 }, {}],
-    ['answered for good, and unanswerable too', { answer_status: 30 }, { unanswerability_flg: true }],
-  ])('%s: asks to see the answer; Yes opens it and returns past the form', async (_, row, questionnaire) => {
-    await open({ row, questionnaire });
+    ['answered for good', false],
+    ['answered for good, and unanswerable too', true],
+  ])('%s: asks to see the answer; Yes opens it and returns past the form', async (_, unanswerable) => {
+    await open({ row: { ...waiting, answerStatus: 30 }, unanswerable });
     await answerDialog(
-      '「保護者会のアンケート」 アンケートはすでに回答済みです。\n回答確認画面に移動しますか？',
+      '「遠足のアンケート」 アンケートはすでに回答済みです。\n回答確認画面に移動しますか？',
       'はい',
     );
     await waitFor(() => expect(opened.map((o) => o.name)).toEqual(['questionnaire_answered_confirm_screen']));
-    expect(opened[0]!.args).toMatchObject({ account, hashCode: 'qhash31' });
+    expect(opened[0]!.args).toMatchObject({ account, hashCode: 'hash7' });
     act(() => appNavigator()!.pop());
     await waitFor(() => expect(onHome()).toBe(true));
   });
 
   it('answered for good, No closes the screen', async () => {
-    await open({ row: { answer_status: 30 } });
+    await open({ row: { ...waiting, answerStatus: 30 } });
     await answerDialog('回答確認画面に移動しますか？', 'いいえ');
     await waitFor(() => expect(onHome()).toBe(true));
     expect(opened).toEqual([]);
   });
 
   it('an unanswerable one says so and closes', async () => {
-    await open({ questionnaire: { unanswerability_flg: true } }, { locale: 'en' });
+    await open({ unanswerable: true }, { locale: 'en' });
     await answerDialog('This form is no longer available', 'Close');
     await waitFor(() => expect(onHome()).toBe(true));
   });
@@ -160,10 +177,9 @@ describe('QuestionnaireAnswerScreen: opening', () => {
   it('a changeable answer opens as "Modify" with its answers and no hold-off', async () => {
     await open(
       {
-        questionnaire: { resendable_flg: true },
-        row: { answer_status: 30 },
-        questions: [textQuestion(1)],
-        answers: [{ id: 900, question_id: 1, value: '前の答え' }],
+        resendable: true,
+        row: { ...waiting, answerStatus: 30 },
+        questions: [text(1, { stored: { value: '前の答え' } })],
       },
       { locale: 'en', reanswerFlg: true },
     );
@@ -174,12 +190,12 @@ describe('QuestionnaireAnswerScreen: opening', () => {
   });
 });
 
-const twoRequired: FormReplyOptions = {
+const twoRequired: FormReplySpec = {
   questions: [
-    textQuestion(1),
-    textQuestion(2, { required_flg: true }),
-    choiceQuestion(3, ['はい', 'いいえ'], { required_flg: true, other_flg: true }),
-    choiceQuestion(4, ['A', 'B'], { multiselect_flg: true }),
+    text(1),
+    text(2, { required: true }),
+    choice(3, ['はい', 'いいえ'], { required: true, other: true }),
+    choice(4, ['A', 'B'], { multiselect: true }),
   ],
 };
 
@@ -223,7 +239,7 @@ describe('QuestionnaireAnswerScreen: submitting', () => {
     expect(fields).toMatchObject({
       questionnaire_user_id: '501',
       hold_off_flg: '0',
-      questionnaire_id: '31',
+      questionnaire_id: '7',
       device_fcm_token: 'push-1',
     });
     expect(sentAnswers(submits()[0]!)).toEqual([
@@ -242,7 +258,7 @@ describe('QuestionnaireAnswerScreen: submitting', () => {
     ['a refusal', { result: false }],
   ])('after %s says so and keeps the form as typed', async (_, answer) => {
     answers['submitQuestionnaireAnswer.json'] = [answer];
-    await open({ questions: [textQuestion(1, { required_flg: true })] });
+    await open({ questions: [text(1, { required: true })] });
     await userEvent.type(top().getByRole('textbox', { name: '質問1' }), '書いた');
     await userEvent.click(await formShown());
     await answerDialog('アンケート回答を失敗しました', '閉じる');
@@ -269,16 +285,12 @@ describe('QuestionnaireAnswerScreen: submitting', () => {
   });
 });
 
-const recurring = (more: Record<string, unknown> = {}): FormReplyOptions => ({
-  questionnaire: {
-    repeat_flg: true,
-    questionnaires_repeat_rule: { repeat_answer_limit_time: '17:30' },
-    notify_flg: true,
-    notify_title: '体温のお知らせ',
-    notify_body: '毎朝測ってください',
-    ...more,
-  },
-  questions: [textQuestion(1)],
+const recurring = (more: FormReplySpec = {}): FormReplySpec => ({
+  repeat: true,
+  limit: '17:30',
+  notify: { title: '体温のお知らせ', body: '毎朝測ってください' },
+  questions: [text(1)],
+  ...more,
 });
 
 const zones = ['Asia/Tokyo', 'America/Los_Angeles'];
@@ -311,7 +323,7 @@ describe.each(zones)('QuestionnaireAnswerScreen: recurring (%s)', (zone) => {
     );
     expect(opened[0]!.args).toMatchObject({
       account,
-      questionnaire: { hashCode: 'qhash31', repeatFlg: true },
+      questionnaire: { hashCode: 'hash7', repeatFlg: true },
     });
   });
 
@@ -336,15 +348,15 @@ describe.each(zones)('QuestionnaireAnswerScreen: recurring (%s)', (zone) => {
 describe('QuestionnaireAnswerScreen: the notification toggle', () => {
   it.each([
     ['notifications on', recurring(), {}, '通知を受ける'],
-    ['notifications off', recurring(), { repeat_notice_flg: true }, '通知を受けない'],
+    ['notifications off', recurring(), { repeatNoticeFlg: true }, '通知を受けない'],
     ['ended', recurring({ status: 40 }), {}, null],
-    ['without notifications', recurring({ notify_flg: false }), {}, null],
+    ['without notifications', recurring({ notify: null }), {}, null],
     ['without a row id', recurring(), { id: null }, null],
-    ['without a flag', recurring(), { repeat_notice_flg: null }, null],
+    ['without a flag', recurring(), { repeatNoticeFlg: null }, null],
   ])('the notification toggle, %s', async (_, reply, row, label) => {
-    await open({ ...reply, row });
+    await open({ ...reply, row: { ...waiting, ...row } });
     await formShown();
-    const toggle = topPage().querySelector('[data-notice-toggle]');
+    const toggle = topPage().querySelector('[data-repeat-notice-toggle]');
     expect(toggle?.textContent ?? null).toBe(label);
   });
 
@@ -386,11 +398,11 @@ describe('QuestionnaireAnswerScreen: translation and keyboard', () => {
         return `[en] ${text}`;
       },
     });
-    await open({ questions: [textQuestion(1), textQuestion(2)] });
+    await open({ questions: [text(1), text(2)] });
     await formShown();
     await userEvent.type(top().getByRole('textbox', { name: '質問1' }), '途中');
     finish();
-    await top().findByRole('heading', { name: '[en] 保護者会のアンケート' });
+    await top().findByRole('heading', { name: '[en] 遠足のアンケート' });
     expect(top().getByRole('heading', { name: '[en] 質問1' })).toBeTruthy();
     expect(top().getByRole('heading', { name: '質問2' })).toBeTruthy();
     expect((top().getByRole('textbox', { name: '[en] 質問1' }) as HTMLTextAreaElement).value).toBe('途中');
@@ -400,7 +412,7 @@ describe('QuestionnaireAnswerScreen: translation and keyboard', () => {
     const full = window.innerHeight;
     const viewport = Object.assign(new EventTarget(), { height: full, offsetTop: 0 });
     vi.stubGlobal('visualViewport', viewport);
-    await open();
+    await open({ questions: [text(1)] });
     await formShown();
     const room = () => topPage().querySelector<HTMLElement>('[data-keyboard-room]');
     const field = top().getByRole('textbox', { name: '質問1' });

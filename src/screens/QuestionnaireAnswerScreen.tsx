@@ -11,8 +11,8 @@ import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { useMaintenanceCheckOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { QuestionnaireAnswerForm } from '@/screens/questionnaireAnswer/QuestionnaireAnswerForm';
+import { translateQuestionnaire } from '@/screens/questionnaireAnswered/translation';
 import styles from '@/screens/QuestionnaireAnswerScreen.module.css';
-import { globals } from '@/services/globals';
 
 export interface QuestionnaireAnswerScreenProps {
   account: AccountEntity;
@@ -40,15 +40,8 @@ export default function QuestionnaireAnswerScreen({
   const [loaded, setLoaded] = useState(false);
   const [translatedRound, setTranslatedRound] = useState(0);
 
-  const translate = (loadedQuestionnaire: QuestionnaireEntity) => {
-    if (globals.Translator.autoTranLang === 'ja') return;
-    // Whatever was translated shows, also when a text could not be.
-    void loadedQuestionnaire
-      .tranProperties()
-      .catch(() => undefined)
-      .then(() => {
-        if (mounted()) setTranslatedRound((n) => n + 1);
-      });
+  const translate = async (loadedQuestionnaire: QuestionnaireEntity) => {
+    if ((await translateQuestionnaire(loadedQuestionnaire)) && mounted()) setTranslatedRound((n) => n + 1);
   };
 
   useMaintenanceCheckOnOpen({ prefix: account.prefix }, async () => {
@@ -64,7 +57,7 @@ export default function QuestionnaireAnswerScreen({
     // Before any card is drawn: a card never drawn still sends its stored answer.
     answer.setUpAnswers();
     setQuestionnaire(answer);
-    translate(answer);
+    void translate(answer);
 
     if (answer.questionnaireUser.answerStatus === 30 && answer.answerChangeableFlg !== true) {
       const title = answer.tranName;

@@ -9,7 +9,7 @@ import { useNavigator } from '@/navigation/navigator';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
 import { demoAccount, demoUser } from '@/test/factories';
-import { formQuestionnaire, type QuestionnaireSpec } from '@/test/questionnaireReplies';
+import { formQuestionnaire, type FormReplySpec } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { openOverHome, stackedRoutes } from '@/test/screenHost';
 
@@ -41,8 +41,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const changeable: QuestionnaireSpec = { resendable: true, status: 10, row: { id: 55, answerStatus: 30 } };
-const recurring: QuestionnaireSpec = {
+const changeable: FormReplySpec = { resendable: true, status: 10, row: { id: 55, answerStatus: 30 } };
+const recurring: FormReplySpec = {
   ...changeable,
   repeat: true,
   limit: '17:30',
@@ -52,7 +52,7 @@ const recurring: QuestionnaireSpec = {
 };
 
 /** Opens the screen over a home page on the record `spec` gives; every load gives a new record. */
-async function open(spec: QuestionnaireSpec | (() => QuestionnaireEntity), locale = 'ja') {
+async function open(spec: FormReplySpec | (() => QuestionnaireEntity), locale = 'ja') {
   form.mockImplementation(async () => (typeof spec === 'function' ? spec() : formQuestionnaire(spec)));
   const host = openOverHome(
     'questionnaire_answered_confirm_screen',
@@ -70,7 +70,7 @@ const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const atLocal = (hour: number, minute: number) => new Date(2026, 11, 26, hour, minute, 5);
 
 describe('what the answered screen shows and offers', () => {
-  it.each<[string, QuestionnaireSpec, string, string[], string[]]>([
+  it.each<[string, FormReplySpec, string, string[], string[]]>([
     ['a changeable answer', changeable, 'ja', [], ['回答を変更', '回答を取り消す']],
     ['a changeable answer once closed (status 20)', { ...changeable, status: 20 }, 'ja', [], []],
     [
@@ -112,7 +112,7 @@ describe('what the answered screen shows and offers', () => {
     expect(offered).toEqual(buttons);
   });
 
-  it.each<[string, QuestionnaireSpec, string | null]>([
+  it.each<[string, FormReplySpec, string | null]>([
     ['notifications on', recurring, '通知を受ける'],
     [
       'notifications off',
@@ -193,30 +193,30 @@ describe("today's line", () => {
 });
 
 describe('stored answers', () => {
-  const questions: QuestionnaireSpec['questions'] = [
+  const questions: FormReplySpec['questions'] = [
     { id: 1, name: '参加しますか', stored: { value: '参加します\n弁当持参' } },
     {
       id: 2,
       name: '交通手段',
       type: 20,
       options: ['徒歩', 'バス'],
-      other_flg: true,
+      other: true,
       stored: { value: '["その他"]', other_text: '自転車' },
     },
     {
       id: 3,
       name: '好きな教科',
       type: 20,
-      multiselect_flg: true,
+      multiselect: true,
       options: ['国語', '算数'],
-      other_flg: true,
+      other: true,
       stored: { value: '["算数","その他"]', other_text: '図工' },
     },
     {
       id: 4,
       name: 'アレルギー',
       type: 20,
-      multiselect_flg: true,
+      multiselect: true,
       options: ['卵', '乳'],
       stored: { value: '[]' },
     },
@@ -225,7 +225,7 @@ describe('stored answers', () => {
       id: 6,
       name: '係',
       type: 20,
-      multiselect_flg: true,
+      multiselect: true,
       options: ['図書', '保健'],
       stored: { value: '{"name":"図書"}' },
     },

@@ -5,7 +5,7 @@ import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
 import { demoAccount, demoUser } from '@/test/factories';
-import { historyViewQuestionnaire, type QuestionnaireSpec } from '@/test/questionnaireReplies';
+import { historyViewQuestionnaire, type FormReplySpec } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { openOverHome, stackedRoutes } from '@/test/screenHost';
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   view = vi.spyOn(QuestionnaireModel.prototype, 'getQuestionnaireAnsweredHistoryViewEntity');
 });
 
-const day: QuestionnaireSpec = {
+const day: FormReplySpec = {
   id: 12,
   name: '毎日の検温',
   repeat: true,
@@ -31,14 +31,14 @@ const day: QuestionnaireSpec = {
       id: 2,
       name: '症状',
       type: 20,
-      multiselect_flg: true,
+      multiselect: true,
       options: ['咳', '熱'],
       stored: { value: '["咳"]' },
     },
   ],
 };
 
-function open(spec: QuestionnaireSpec | null, locale = 'ja') {
+function open(spec: FormReplySpec | null, locale = 'ja') {
   view.mockResolvedValue(spec === null ? null : historyViewQuestionnaire(spec));
   return openOverHome(
     'questionnaire_repeat_answered_history_view_screen',

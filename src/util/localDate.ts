@@ -1,6 +1,6 @@
-const two = (n: number) => String(n).padStart(2, '0');
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
-/** The phone's local calendar day of `now` as "yyyy-MM-dd". */
-export function localDateText(now: Date = new Date()): string {
-  return `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
+/** The phone's local calendar day of `date` as "yyyy-MM-dd" (never the UTC day). */
+export function localDateText(date: Date = new Date()): string {
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }

@@ -1,38 +1,23 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { QuestionEntity } from '@/entities/QuestionnaireEntity';
 import { QuestionInput } from '@/elements/questionnaire/QuestionInput';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { demoUser } from '@/test/factories';
-import {
-  choiceQuestion,
-  formReply,
-  readForm,
-  textQuestion,
-  type QuestionItem,
-  type StoredAnswer,
-} from '@/test/questionnaireReplies';
-import vectors from '@/test/fixtures/aes-256-cbc.json';
-import { overrideSettings } from '@/util/settings';
+import { formQuestionnaire, type QuestionSpec } from '@/test/questionnaireReplies';
 
-beforeEach(() => {
-  overrideSettings({
-    apiBase: 'https://api.test',
-    accessToken: 'test-token',
-    aesKey: vectors.key_base64,
-    aesIv: vectors.iv_base64,
-  });
+const text = (more: Partial<QuestionSpec> = {}): QuestionSpec => ({ id: 1, name: '質問1', ...more });
+const choice = (options: string[], more: Partial<QuestionSpec> = {}): QuestionSpec => ({
+  id: 1,
+  name: '質問1',
+  type: 20,
+  options,
+  ...more,
 });
 
-const taro = () => demoUser('taro01', { loginSessionKey: 'key-taro' });
-
-/** The one question of a form whose reply holds it with the stored answer given. */
-async function questionOf(item: QuestionItem, stored?: Omit<StoredAnswer, 'id' | 'question_id'>) {
-  const answers = stored ? [{ id: 900, question_id: item.id, ...stored }] : [];
-  const questionnaire = await readForm(formReply({ questions: [item], answers }), taro());
-  return questionnaire.questions![0]!;
-}
+/** The one question of a form whose reply holds it. */
+const questionOf = (spec: QuestionSpec) =>
+  formQuestionnaire({ row: { id: 55, answerStatus: 10 }, questions: [spec] }).questions![0]!;
 
 function renderInput(question: QuestionEntity, locale = 'ja') {
   // What the record held each time the form was asked to check it.
@@ -55,11 +40,11 @@ const otherField = (label = 'その他') => screen.getByRole('textbox', { name: 
 
 describe('QuestionInput set-up from the stored answer', () => {
   it.each([
-    ['a text', textQuestion(1), { value: 'こんにちは' }, 'こんにちは'],
-    ['a text stored as null, which counts as empty', textQuestion(1), { value: null }, ''],
-    ['no stored text', textQuestion(1), undefined, null],
-  ])('%s', async (_, item, stored, value) => {
-    const question = await questionOf(item, stored);
+    ['a text', { value: 'こんにちは' }, 'こんにちは'],
+    ['a text stored as null, which counts as empty', { value: null }, ''],
+    ['no stored text', undefined, null],
+  ])('%s', (_, stored, value) => {
+    const question = questionOf(text({ stored }));
     renderInput(question);
     expect(question.answerValue).toBe(value);
     expect((screen.getByRole('textbox', { name: '質問1' }) as HTMLTextAreaElement).value).toBe(value ?? '');
@@ -71,9 +56,8 @@ describe('QuestionInput set-up from the stored answer', () => {
     ['several choices', true, '["C","A"]', null, ['C', 'A'], ['A', 'C'], ''],
     ['a ticked "その他"', true, '["A","その他"]', '詳しく', ['A', 'その他'], ['A', 'その他'], '詳しく'],
   ])('%s', async (_, multi, value, otherText, answerValue, shown, field) => {
-    const question = await questionOf(
-      choiceQuestion(1, ['A', 'B', 'C'], { multiselect_flg: multi, other_flg: true }),
-      { value, other_text: otherText },
+    const question = questionOf(
+      choice(['A', 'B', 'C'], { multiselect: multi, other: true, stored: { value, other_text: otherText } }),
     );
     renderInput(question);
     expect(question.answerValue).toEqual(answerValue);
@@ -85,10 +69,9 @@ describe('QuestionInput set-up from the stored answer', () => {
 
   it('a stored choice that is no JSON array of names shows nothing chosen', async () => {
     for (const multi of [false, true]) {
-      const question = await questionOf(choiceQuestion(1, ['A', 'B'], { multiselect_flg: multi }), {
-        value: '{"name":"B"}',
-        other_text: 'x',
-      });
+      const question = questionOf(
+        choice(['A', 'B'], { multiselect: multi, stored: { value: '{"name":"B"}', other_text: 'x' } }),
+      );
       const { view } = renderInput(question);
       expect(checkedNames()).toEqual([]);
       expect(question.answerValue).toEqual(multi ? [] : null);
@@ -98,11 +81,8 @@ describe('QuestionInput set-up from the stored answer', () => {
 
   it('adds "その他" once per loaded question, whether the form or a card sets it up first, however often cards mount', async () => {
     for (const multi of [false, true]) {
-      const question = await questionOf(
-        choiceQuestion(1, ['A'], { multiselect_flg: multi, other_flg: true }),
-        {
-          value: '["A"]',
-        },
+      const question = questionOf(
+        choice(['A'], { multiselect: multi, other: true, stored: { value: '["A"]' } }),
       );
       question.setUpAnswer();
       renderInput(question).view.unmount();
@@ -120,7 +100,7 @@ describe('QuestionInput set-up from the stored answer', () => {
 
 describe('QuestionInput: free text', () => {
   it('writes every change into the record before the check, and reports its focus', async () => {
-    const question = await questionOf(textQuestion(1));
+    const question = questionOf(text());
     const { callback, keyboard, checked } = renderInput(question);
     const field = screen.getByRole('textbox', { name: '質問1' });
     await userEvent.type(field, 'はい');
@@ -137,7 +117,7 @@ describe('QuestionInput: free text', () => {
 
 describe('QuestionInput: single choice', () => {
   it('opens the "その他" text only while it is chosen, and empties it on another choice', async () => {
-    const question = await questionOf(choiceQuestion(1, ['A', 'B'], { other_flg: true }));
+    const question = questionOf(choice(['A', 'B'], { other: true }));
     const { callback, checked, keyboard } = renderInput(question);
     expect(otherField().disabled).toBe(true);
 
@@ -162,7 +142,7 @@ describe('QuestionInput: single choice', () => {
   });
 
   it('shows "Others" in English and keeps "その他" as the value', async () => {
-    const question = await questionOf(choiceQuestion(1, ['A'], { other_flg: true }));
+    const question = questionOf(choice(['A'], { other: true }));
     renderInput(question, 'en');
     expect(screen.queryByText('その他')).toBeNull();
     await userEvent.click(screen.getByRole('radio', { name: 'Others' }));
@@ -173,9 +153,9 @@ describe('QuestionInput: single choice', () => {
 
 describe('QuestionInput: multiple choice', () => {
   it('keeps the ticked names in the order ticked, stored ones first', async () => {
-    const question = await questionOf(choiceQuestion(1, ['A', 'B', 'C'], { multiselect_flg: true }), {
-      value: '["A","B"]',
-    });
+    const question = questionOf(
+      choice(['A', 'B', 'C'], { multiselect: true, stored: { value: '["A","B"]' } }),
+    );
     const { checked } = renderInput(question);
     await userEvent.click(screen.getByRole('checkbox', { name: 'C' }));
     await userEvent.click(screen.getByText('A'));
@@ -188,7 +168,7 @@ describe('QuestionInput: multiple choice', () => {
   });
 
   it('a tick of "その他" opens its text, taking it off empties and closes it', async () => {
-    const question = await questionOf(choiceQuestion(1, ['A'], { multiselect_flg: true, other_flg: true }));
+    const question = questionOf(choice(['A'], { multiselect: true, other: true }));
     renderInput(question, 'en');
     await userEvent.click(screen.getByRole('checkbox', { name: 'Others' }));
     expect(otherField('Others').disabled).toBe(false);

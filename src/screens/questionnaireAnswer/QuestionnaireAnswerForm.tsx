@@ -1,18 +1,15 @@
 import { useCallback, useRef, useState } from 'react';
-import { confirmAlert, failAlert, successAlert } from '@/components/alerts';
+import { failAlert, successAlert } from '@/components/alerts';
 import { QuestionHoldOffButton, SubmitButton } from '@/components/buttons';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type {
-  QuestionEntity,
-  QuestionnaireEntity,
-  QuestionnaireUserEntity,
-} from '@/entities/QuestionnaireEntity';
+import type { QuestionEntity, QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
+import { RepeatNoticeToggle } from '@/screens/questionnaireAnswered/RepeatNoticeToggle';
 import { QuestionCard } from '@/screens/questionnaireAnswer/QuestionCard';
 import styles from '@/screens/questionnaireAnswer/QuestionnaireAnswerForm.module.css';
 import { globals } from '@/services/globals';
@@ -51,10 +48,16 @@ export function QuestionnaireAnswerForm({
   // Every card redraws when this changes: after a submit's checks.
   const [checkRound, setCheckRound] = useState(0);
   const [, setNoticeRound] = useState(0);
+  const updateNotice = useCallback(
+    (change: (shown: QuestionnaireEntity) => void) => {
+      change(questionnaire);
+      setNoticeRound((n) => n + 1);
+    },
+    [questionnaire],
+  );
   const cards = useRef<(HTMLElement | null)[]>([]);
   // A submission and a hold-off never overlap, and a double tap sends once.
   const sending = useOneAtATime();
-  const toggling = useOneAtATime();
 
   const questions = questionnaire.questions ?? [];
   const row = questionnaire.questionnaireUser;
@@ -120,34 +123,8 @@ export function QuestionnaireAnswerForm({
     else await failed();
   };
 
-  const _toggleNotice = async () => {
-    const id = row.id;
-    if (id === null) return;
-    const off = row.repeatNoticeFlg === true;
-    const answer = await confirmAlert(
-      ctx,
-      off
-        ? t('このアンケートの通知をオンにしますか？', 'Turn on notifications about this form？')
-        : t('このアンケートの通知をオフにしますか？', 'Turn off notifications about this form？'),
-    );
-    if (answer !== 1 || !mounted()) return;
-    const ok = await model().setRepeatQuestionnaireNoticeFlg(id, user);
-    if (!mounted()) return;
-    if (ok === true) {
-      flipNotice(row);
-      setNoticeRound((n) => n + 1);
-      await successAlert(ctx, t('成功しました', 'Succeeded'));
-    } else {
-      await failAlert(ctx, t('失敗しました', 'Failed'));
-    }
-  };
-
-  const showToggle =
-    questionnaire.repeatFlg &&
-    questionnaire.notifyFlg &&
-    questionnaire.status !== 40 &&
-    row.id !== null &&
-    typeof row.repeatNoticeFlg === 'boolean';
+  // The toggle itself shows only for a row with an id and a flag.
+  const showToggle = questionnaire.repeatFlg && questionnaire.notifyFlg && questionnaire.status !== 40;
   const showHoldOff = row.answerStatus !== 30 && !questionnaire.repeatFlg;
   const dateFirst = globals.Translator.autoTranLang === 'ja';
   const today = localDateText();
@@ -208,16 +185,12 @@ export function QuestionnaireAnswerForm({
         )}
         {showToggle && (
           <div className={styles.toggleRow}>
-            <button
-              type="button"
-              className={styles.outlined}
-              data-notice-toggle={row.repeatNoticeFlg ? 'off' : 'on'}
-              onClick={() => void toggling.run(_toggleNotice)}
-            >
-              {row.repeatNoticeFlg
-                ? t('通知を受けない', 'No notifications')
-                : t('通知を受ける', 'Receive notifications')}
-            </button>
+            <RepeatNoticeToggle
+              questionnaire={questionnaire}
+              account={account}
+              user={user}
+              update={updateNotice}
+            />
           </div>
         )}
       </header>
@@ -263,9 +236,4 @@ export function QuestionnaireAnswerForm({
       )}
     </div>
   );
-}
-
-/** The switch's request names no value: on success the row's flag is flipped here. */
-function flipNotice(row: QuestionnaireUserEntity): void {
-  row.repeatNoticeFlg = row.repeatNoticeFlg !== true;
 }
