@@ -89,6 +89,25 @@ test('a changeable answer: the change opens the form with the answers and no hol
   ]);
 });
 
+test("a message's link to an unchangeable answer asks, then shows the answers; back returns to the message", async ({
+  page,
+}) => {
+  await page.locator('[data-message-item="5009"] [data-message-title]').click();
+  const view = await onRoute(page, 'message_view_list_screen');
+  await view.locator('[data-message-id="5009"] a[href*="questionnaires/answer/f9e8s7t6i5v4a3l2"]').click();
+  await dialog(page).locator(`[data-user-row="${TARO}"]`).click();
+  await dialog(page).getByRole('button', { name: '移動' }).click();
+  await expect(dialog(page)).toContainText('「学芸会アンケート」 アンケートはすでに回答済みです。');
+  await dialog(page).getByRole('button', { name: 'はい' }).click();
+  const answered = await onRoute(page, 'questionnaire_answered_confirm_screen');
+  await expect.poll(() => storedAnswers(answered)).toEqual([['とてもよかった'], ['劇の時間をもう少し長く']]);
+  await expect(answered.locator('[data-answered-note]')).toHaveCount(0);
+  await expect(answered.getByRole('button', { name: '回答を変更' })).toHaveCount(0);
+  await answered.getByRole('button', { name: '戻る' }).click();
+  await onRoute(page, 'message_view_list_screen');
+  await expect(page.locator('[data-route="questionnaire_answer_screen"]')).toHaveCount(0);
+});
+
 test('withdrawing sends the ids, shows the banner, closes, and the card waits again', async ({
   page,
   standIn,
