@@ -238,6 +238,18 @@ test.describe('recurring, the clock pinned', () => {
     expect(await submissions(standIn)).toEqual([]);
   });
 
+  test('in English with translation the label comes before the day', async ({ page, standIn }) => {
+    await putStored(page, { local_lang: 'en', auto_tran_lang: 'en' });
+    await openRecurring(page, standIn, '09:00:00');
+    const header = form(page).locator('[data-repeat-header]');
+    await expect(header).toContainText('Recurring');
+    await expect(header).toContainText('Response of 2026-12-26');
+    await expect(header).toContainText(/\(by 17:30(:00)?\)/);
+    await expect(form(page).getByRole('button', { name: 'History' })).toBeVisible();
+    await expect(form(page).locator('h2').first()).toContainText('[en]');
+    await shot(page, 'questionnaire-answer-recurring-en');
+  });
+
   test('once the minute is over the deadline alert closes the form and nothing is sent', async ({
     page,
     standIn,
