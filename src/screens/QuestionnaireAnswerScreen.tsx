@@ -4,7 +4,7 @@ import { CustomAppBar } from '@/components/appTopBar';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { UserTab } from '@/components/UserTab';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
+import { ANSWER_STATUS_ANSWERED, type QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
@@ -59,7 +59,10 @@ export default function QuestionnaireAnswerScreen({
     setQuestionnaire(answer);
     void translate(answer);
 
-    if (answer.questionnaireUser.answerStatus === 30 && answer.answerChangeableFlg !== true) {
+    if (
+      answer.questionnaireUser.answerStatus === ANSWER_STATUS_ANSWERED &&
+      answer.answerChangeableFlg !== true
+    ) {
       const title = answer.tranName;
       const choice = await confirmAlert(
         ctx,

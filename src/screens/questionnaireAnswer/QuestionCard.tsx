@@ -1,5 +1,5 @@
 import { forwardRef, memo, useCallback, useReducer } from 'react';
-import type { QuestionEntity } from '@/entities/QuestionnaireEntity';
+import { QUESTION_TYPE_TEXT, type QuestionEntity } from '@/entities/QuestionnaireEntity';
 import { QuestionInput } from '@/elements/questionnaire/QuestionInput';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import styles from '@/screens/questionnaireAnswer/QuestionCard.module.css';
@@ -55,7 +55,7 @@ export const QuestionCard = memo(
           ) : (
             <span className={`${styles.badge} ${styles.optional}`}>{t('任意', 'Optional')}</span>
           )}
-          {question.type !== 10 && question.multiselectFlg && (
+          {question.type !== QUESTION_TYPE_TEXT && question.multiselectFlg && (
             <span className={styles.multiple}>{t('複数回答可', 'You can select multiple options')}</span>
           )}
         </div>

@@ -1,9 +1,14 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { failAlert, successAlert } from '@/components/alerts';
 import { QuestionHoldOffButton, SubmitButton } from '@/components/buttons';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type { QuestionEntity, QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
+import {
+  ANSWER_STATUS_ANSWERED,
+  QUESTIONNAIRE_STATUS_ENDED,
+  type QuestionEntity,
+  type QuestionnaireEntity,
+} from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
@@ -56,6 +61,14 @@ export function QuestionnaireAnswerForm({
     [questionnaire],
   );
   const cards = useRef<(HTMLElement | null)[]>([]);
+  // The first failing card, brought to the top once the checks' results are drawn.
+  const scrollTarget = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const index = scrollTarget.current;
+    if (index === null) return;
+    scrollTarget.current = null;
+    cards.current[index]?.scrollIntoView?.({ block: 'start' });
+  }, [checkRound]);
   // A submission and a hold-off never overlap, and a double tap sends once.
   const sending = useOneAtATime();
 
@@ -102,7 +115,7 @@ export function QuestionnaireAnswerForm({
     });
     setCheckRound((n) => n + 1);
     if (firstFailed >= 0) {
-      cards.current[firstFailed]?.scrollIntoView?.({ block: 'start' });
+      scrollTarget.current = firstFailed;
       setEnabledFlg(true);
       return;
     }
@@ -124,8 +137,9 @@ export function QuestionnaireAnswerForm({
   };
 
   // The toggle itself shows only for a row with an id and a flag.
-  const showToggle = questionnaire.repeatFlg && questionnaire.notifyFlg && questionnaire.status !== 40;
-  const showHoldOff = row.answerStatus !== 30 && !questionnaire.repeatFlg;
+  const showToggle =
+    questionnaire.repeatFlg && questionnaire.notifyFlg && questionnaire.status !== QUESTIONNAIRE_STATUS_ENDED;
+  const showHoldOff = row.answerStatus !== ANSWER_STATUS_ANSWERED && !questionnaire.repeatFlg;
   const dateFirst = globals.Translator.autoTranLang === 'ja';
   const today = localDateText();
   const responseOf = t('の回答', 'Response of');
