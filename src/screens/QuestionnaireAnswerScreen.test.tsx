@@ -15,6 +15,20 @@ import { formReply, type FormReplySpec, type QuestionSpec } from '@/test/questio
 import { probeRoutes } from '@/test/routeProbes';
 import { overrideSettings } from '@/util/settings';
 
+// The questions whose input was drawn, in order: a keystroke must cost its own card only.
+const drawnInputs = vi.hoisted(() => [] as number[]);
+vi.mock('@/elements/questionnaire/QuestionInput', async (original) => {
+  const { createElement } = await import('react');
+  const module = await original<typeof import('@/elements/questionnaire/QuestionInput')>();
+  return {
+    ...module,
+    QuestionInput: (props: Parameters<typeof module.QuestionInput>[0]) => {
+      drawnInputs.push(props.question.id);
+      return createElement(module.QuestionInput, props);
+    },
+  };
+});
+
 const DROP = Symbol('drop');
 type Answer = unknown;
 interface Sent {
@@ -406,6 +420,20 @@ describe('QuestionnaireAnswerScreen: translation and keyboard', () => {
     expect(top().getByRole('heading', { name: '[en] 質問1' })).toBeTruthy();
     expect(top().getByRole('heading', { name: '質問2' })).toBeTruthy();
     expect((top().getByRole('textbox', { name: '[en] 質問1' }) as HTMLTextAreaElement).value).toBe('途中');
+  });
+
+  it('redraws only the card typed in, also in a long form', async () => {
+    await open({ questions: Array.from({ length: 30 }, (_, i) => text(i + 1, { required: true })) });
+    await formShown();
+    const field = top().getByRole('textbox', { name: '質問30' });
+    act(() => field.focus());
+    drawnInputs.length = 0;
+    await userEvent.type(field, 'ab');
+    await userEvent.clear(field);
+    expect(new Set(drawnInputs)).toEqual(new Set([30]));
+    expect(topPage().querySelector('[data-question-card="30"]')!.getAttribute('data-state')).toBe(
+      'incomplete',
+    );
   });
 
   it('makes room of the keyboard height while a field has the focus', async () => {
