@@ -45,6 +45,13 @@ export class StandInControl {
   }) {
     await this.post('/__control/payments', settings);
   }
+  /**
+   * Puts a questionnaire and its users' rows (replacing one of the same id or hash code); see
+   * `readControlQuestionnaire` in server/routes/questionnaires.ts for the fields.
+   */
+  async questionnaire(questionnaire: Record<string, unknown>) {
+    await this.post('/__control/questionnaire', questionnaire);
+  }
   async clearFailures() {
     await this.request.delete('/__control/fail');
   }

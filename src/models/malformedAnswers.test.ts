@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AccountEntity, bannerContent } from '@/entities/AccountEntity';
+import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { AccountModel } from '@/models/AccountModel';
@@ -168,6 +169,56 @@ const slot = (): EmailAccount => ({
   record: { id: 9001, activated_flg: 1, disabled: 0 },
 });
 const search = () => new MessageSearchStatus();
+
+const questionnaireForm = {
+  questionnaire: {
+    id: 7,
+    name: '健康観察',
+    status: 10,
+    repeat_flg: true,
+    repeat_answerable_flg: true,
+    questionnaires_repeat_rule: { repeat_answer_limit_time: '17:30:00' },
+    notify_flg: true,
+    notify_title: 'お願い',
+    notify_body: '本文',
+    start_date: '2026-12-01',
+    end_date: '',
+    hash_code: 'h7',
+    unanswerability_flg: false,
+    resendable_flg: true,
+    questions: [
+      {
+        id: 71,
+        name: '体温',
+        required_flg: true,
+        type: 20,
+        multiselect_flg: false,
+        other_flg: true,
+        options: '[{"name":"平熱"}]',
+      },
+      {
+        id: 72,
+        name: '連絡',
+        required_flg: false,
+        type: 10,
+        multiselect_flg: false,
+        other_flg: false,
+        options: '[]',
+      },
+    ],
+  },
+  questionnairesUser: {
+    id: 70,
+    user_id: 101,
+    answer_status: 30,
+    repeat_notice_flg: false,
+    questionnaires_users_answers: [
+      { id: 700, question_id: 71, value: '["その他"]', other_text: '微熱' },
+      { id: 701, question_id: 72, value: 'なし', other_text: null },
+    ],
+  },
+};
+const formQuestionnaire = () => QuestionnaireEntity.fromAnswerFormJson(questionnaireForm, 101)!;
 
 interface Call {
   name: string;
@@ -359,6 +410,41 @@ const CALLS: Call[] = [
     name: 'getIndexEntities (questionnaires)',
     answer: { ques: [questionnaireRecord], incompletedCount: 1 },
     run: () => new QuestionnaireModel('sakura').getIndexEntities(7, users()),
+  },
+  {
+    name: 'getQuestionnaireAnswerFormEntity',
+    answer: questionnaireForm,
+    run: () => new QuestionnaireModel('sakura').getQuestionnaireAnswerFormEntity('h7', users()[0]!),
+  },
+  {
+    name: 'getQuestionnaireAnsweredHistoryViewEntity',
+    answer: questionnaireForm,
+    run: () =>
+      new QuestionnaireModel('sakura').getQuestionnaireAnsweredHistoryViewEntity(
+        '2026-12-25',
+        'h7',
+        users()[0]!,
+      ),
+  },
+  {
+    name: 'getQuestionnaireRepeatAnsweredHistoryData',
+    answer: { result: ['2026-12-25', '2026-12-24'] },
+    run: () => new QuestionnaireModel('sakura').getQuestionnaireRepeatAnsweredHistoryData(7, users()[0]!),
+  },
+  {
+    name: 'answerSubmit',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').answerSubmit(formQuestionnaire(), users()[0]!),
+  },
+  {
+    name: 'remove',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').remove({ id: 7, qUserId: 70, user: users()[0]! }),
+  },
+  {
+    name: 'setRepeatQuestionnaireNoticeFlg',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').setRepeatQuestionnaireNoticeFlg(70, users()[0]!),
   },
   {
     name: 'getIndexEntities (payments)',
