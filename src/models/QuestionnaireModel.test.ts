@@ -257,7 +257,7 @@ describe('answerSubmit', () => {
       'device_fcm_token',
     ]);
     expect(sent.fields).toMatchObject({
-      questionnaire_user_id: '40011',
+      questionnaire_user_id: '',
       hold_off_flg: '0',
       questionnaire_id: '301',
       user_id: '101',
@@ -399,10 +399,29 @@ describe('remove', () => {
     });
   });
 
+  it("withdraws today's recurring answer only, and only while the day takes answers", async () => {
+    const taro = signedIn(101);
+    atTokyo('10:00');
+    const q = await form('h1e2a3l4t5h6c7k8', taro);
+    q.questions![0]!.answerValue = ['36.9度以下'];
+    q.questions![1]!.answerValue = [];
+    expect(await model().answerSubmit(q, taro)).toBe(true);
+    atTokyo('17:31');
+    expect(await model().remove({ id: 302, qUserId: 40021, user: taro })).toBe(false);
+    atTokyo('17:30');
+    expect(await model().remove({ id: 302, qUserId: 40021, user: taro })).toBe(true);
+    expect(await model().getQuestionnaireRepeatAnsweredHistoryData(302, taro)).toEqual([
+      '2026-12-25',
+      '2026-12-24',
+      '2026-12-22',
+      '2026-12-21',
+    ]);
+  });
+
   it.each([
     ['an answer that cannot be changed', 303, 40031],
     ['a row of another questionnaire', 305, 40031],
-    ['an answer not sent yet', 301, 40011],
+    ['an answer not sent yet', 304, 40041],
   ])('is refused for %s', async (_, id, qUserId) => {
     expect(await model().remove({ id, qUserId, user: signedIn(101) })).toBe(false);
   });

@@ -454,7 +454,7 @@ describe('loadInitDataOfUserTopScreen', () => {
       [304, 102],
       [307, 101],
     ]);
-    expect(contents.questionnaires?.[2]?.questionnaireUser).toMatchObject({ id: null, answerStatus: 10 });
+    expect(contents.questionnaires?.[0]?.questionnaireUser).toMatchObject({ id: null, answerStatus: 10 });
     expect(contents).toMatchObject({
       msg_unread_count: 3,
       que_incompleted_count: 9,
