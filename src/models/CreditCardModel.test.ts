@@ -376,3 +376,20 @@ describe('the member calls', () => {
     expect(await model().editValidity(demoCard(), 1, 29)).toBeNull();
   });
 });
+
+describe('the card numbers', () => {
+  it('reach no log entry, whatever call the token goes on to', async () => {
+    const keys = await storeAccount('sakura', 'さくら小学校', [101]);
+    for (const card of TEST_CARDS) {
+      const typed = visa({ cardNumber: card.number, securityCode: '4321' });
+      const [register, check] = (await model().getGmoToken(gmoCard(typed), 2))!;
+      await model().saveMemberAndCreditCard(register!);
+      await model().checkCreditCard(keys[101]!, 1, check!);
+    }
+    const everything = JSON.stringify(standIn.current.state().log);
+    expect(log('/__gateway/token')).toHaveLength(TEST_CARDS.length);
+    for (const card of TEST_CARDS) expect(everything).not.toContain(card.number);
+    // The security code shows only as its JSON type.
+    expect(everything).not.toMatch(/securityCode"/);
+  });
+});
