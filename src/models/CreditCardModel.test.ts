@@ -292,6 +292,7 @@ describe('the member calls', () => {
     for (const result of [
       { member_number: 'x' },
       { is_error: false, member_number: 5, member_name: '', card_seq: '0' },
+      { is_error: false, member_number: 'KM1 in clear', member_name: '', card_seq: '0' },
       null,
     ]) {
       await reply(result);

@@ -1,4 +1,4 @@
-import { CreditCardEntity } from '@/entities/CreditCardEntity';
+import { CreditCardEntity, decryptedMember } from '@/entities/CreditCardEntity';
 import { giveFailureValues } from '@/models/failureValues';
 import { storedAccounts, storedSessionKeys } from '@/models/storedUsers';
 import { UserModel } from '@/models/UserModel';
@@ -187,12 +187,14 @@ export class CreditCardModel {
     const memberName = readString(reply.result, 'member_name');
     const cardSeq = readString(reply.result, 'card_seq');
     if (memberNumber === null || memberName === null || cardSeq === null) return null;
-    const decrypted = (text: string) => (text === '' ? '' : getDecryptedString(text));
+    const number = decryptedMember(memberNumber);
+    const name = decryptedMember(memberName);
+    if (number === null || name === null) return null;
     return {
       is_error: false,
       error_msg: reply.error_msg,
-      member_number: decrypted(memberNumber),
-      member_name: decrypted(memberName),
+      member_number: number,
+      member_name: name,
       card_seq: cardSeq,
     };
   }
