@@ -1,4 +1,5 @@
 import { CreditCardEntity, decryptedMember } from '@/entities/CreditCardEntity';
+import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { giveFailureValues } from '@/models/failureValues';
 import { storedAccounts, storedSessionKeys } from '@/models/storedUsers';
 import { UserModel } from '@/models/UserModel';
@@ -37,13 +38,6 @@ export interface CardCallResult {
 export type MemberRegistration =
   | { is_error: true; error_msg: string }
   | { is_error: false; error_msg: string; member_number: string; member_name: string; card_seq: string };
-
-/** The part of a user's collection item a card payment names. */
-export interface PayableItem {
-  readonly id: number;
-  /** Yen, without any fee. */
-  readonly price: number;
-}
 
 /** Account prefix to the IDs of the users stored for it. */
 export type SpLoginInfo = Record<string, number[]>;
@@ -223,7 +217,7 @@ export class CreditCardModel {
     creditCard: CreditCardEntity,
     loginSessionKey: string,
     token: string | null,
-    userPayment: PayableItem,
+    userPayment: UserPaymentEntity,
   ): Promise<CardCallResult | null> {
     const fields: Record<string, string> = {
       payments_user_id: String(userPayment.id),

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AccountEntity, bannerContent } from '@/entities/AccountEntity';
 import { CreditCardEntity } from '@/entities/CreditCardEntity';
 import { UserEntity } from '@/entities/UserEntity';
+import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { AccountModel } from '@/models/AccountModel';
 import { CreditCardModel } from '@/models/CreditCardModel';
 import { MessageModel } from '@/models/MessageModel';
@@ -159,6 +160,28 @@ const memberCard = () =>
     memberNumber: 'KM1',
     memberName: 'kelvo',
     cardSeq: '0',
+  });
+const item = () =>
+  new UserPaymentEntity({
+    id: 7,
+    status: null,
+    transactionDate: null,
+    convenienceStoreFinishDate: null,
+    cashDate: null,
+    refundDate: null,
+    convenienceStorePaymentTerm: null,
+    price: 1500,
+    fee: null,
+    paymentMethod: null,
+    userId: 101,
+    payment: {
+      id: 3,
+      title: '教材費',
+      status: 10,
+      dueDate: '2026/12/31',
+      disabledCollectionFlg: false,
+      hasFeeBurdenFlg: true,
+    },
   });
 const gatewayCard = { cardNo: '4111111111111111', expire: '3012', securityCode: 123, holderName: 'TARO' };
 const gatewayKey = readFileSync(new URL('../test/fixtures/rsa-spki.pem', import.meta.url), 'utf8');
@@ -390,8 +413,7 @@ const CALLS: Call[] = [
   {
     name: 'payByCreditCard',
     answer: { result: { is_error: false, error_msg: '' } },
-    run: () =>
-      new CreditCardModel('sakura').payByCreditCard(memberCard(), 'key-101', null, { id: 7, price: 1500 }),
+    run: () => new CreditCardModel('sakura').payByCreditCard(memberCard(), 'key-101', null, item()),
   },
   {
     name: 'editValidity',
