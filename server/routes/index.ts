@@ -8,6 +8,7 @@ import { messageRoutes } from './messages';
 import { questionnaireRoutes } from './questionnaires';
 import { noticeRoutes } from './notices';
 import { emailConfirmRoutes } from './emailConfirm';
+import { paymentRoutes } from './payments';
 import { cardRoutes } from './cards';
 import { gatewayRoutes } from '../gateway';
 
@@ -23,6 +24,7 @@ export function appRoutes(): Route[] {
     ...questionnaireRoutes(),
     ...noticeRoutes(),
     ...emailConfirmRoutes(),
+    ...paymentRoutes(),
     ...cardRoutes(),
     ...gatewayRoutes(),
   ];

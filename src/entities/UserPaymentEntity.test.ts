@@ -47,7 +47,16 @@ function item(fields: Json = {}, payment: Json = {}): UserPaymentEntity {
   return entity;
 }
 
-function at(y: number, mo: number, d: number, h: number, mi: number, s: number, ms = 0) {
+/** Pins the clock to a wall-clock time of the zone the test runs in. */
+function at([y, mo, d, h, mi, s, ms = 0]: readonly [
+  number,
+  number,
+  number,
+  number,
+  number,
+  number,
+  number?,
+]) {
   vi.useFakeTimers();
   vi.setSystemTime(new Date(y, mo - 1, d, h, mi, s, ms));
 }
@@ -86,13 +95,13 @@ describe.each(TEST_TIME_ZONES)('time limits in %s', (zone) => {
     ['days later', 'REFUND', false, [2024, 7, 1, 12, 0, 0]],
   ] as const)('a bill due 2024/05/31 seen %s with status %j is overdue: %s', (_, status, overdue, now) => {
     const entity = item({ status });
-    at(...now);
+    at(now);
     expect(entity.isTimeOutDueDate()).toBe(overdue);
   });
 
   it('reads the due date with dashes alike', () => {
     const entity = item({}, { due_date: '2024-05-31' });
-    at(2024, 6, 1, 0, 0, 59);
+    at([2024, 6, 1, 0, 0, 59]);
     expect(entity.isTimeOutDueDate()).toBe(true);
     expect(entity.payment.dueDate).toBe('2024-05-31');
   });
@@ -106,13 +115,13 @@ describe.each(TEST_TIME_ZONES)('time limits in %s', (zone) => {
     ['2024-06-10 12:00', [2024, 6, 10, 13, 0, 0], true],
   ] as const)('a store term %s seen at %j has run out: %s', (term, now, out) => {
     const entity = item({ status: 'REQSUCCESS', payment_method: 20, convenience_store_payment_term: term });
-    at(...now);
+    at(now);
     expect(entity.isTimeOutConvenienceStorePaymentTerm()).toBe(out);
   });
 
   it('has no term to run out without one', () => {
     const entity = item({ status: 'REQSUCCESS' });
-    at(2030, 1, 1, 0, 0, 0);
+    at([2030, 1, 1, 0, 0, 0]);
     expect(entity.convenienceStorePaymentTermObj).toBeNull();
     expect(entity.isTimeOutConvenienceStorePaymentTerm()).toBe(false);
   });
