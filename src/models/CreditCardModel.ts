@@ -63,7 +63,10 @@ function cardCallResult(answer: unknown): (CardCallResult & { result: JsonMap })
   return { is_error: result.is_error, error_msg: message ?? '', result };
 }
 
-/** The gateway's address as the server handed it out: a web address, plain http only beside a plain-http server. */
+/**
+ * The gateway's address as the server handed it out, used unchanged: a web address, and plain http
+ * only beside a plain-http server.
+ */
 function gatewayUrl(text: string): string | null {
   let url: URL;
   try {
@@ -71,8 +74,8 @@ function gatewayUrl(text: string): string | null {
   } catch {
     return null;
   }
-  if (url.protocol === 'https:') return url.href;
-  if (url.protocol === 'http:' && settings.apiBase.startsWith('http:')) return url.href;
+  if (url.protocol === 'https:') return text;
+  if (url.protocol === 'http:' && settings.apiBase.startsWith('http:')) return text;
   return null;
 }
 
@@ -91,7 +94,10 @@ export class CreditCardModel {
     return new Api(paymentsApiUrl(this.accountPrefix, file));
   }
 
-  /** Remembers the card for the account in place of any earlier one; false for a card that is no gateway member. */
+  /**
+   * Remembers the card for the account in place of any earlier one; false for a card that is no
+   * gateway member.
+   */
   async rememberCreditCardInfoToSharedPreferences(card: CreditCardEntity): Promise<boolean> {
     const properties = card.exportProperties();
     if (properties === null) return false;
@@ -237,7 +243,10 @@ export class CreditCardModel {
     return reply && { is_error: reply.is_error, error_msg: reply.error_msg };
   }
 
-  /** Changes the remembered card's expiry at the gateway and on the phone; the new card, or null when refused or unanswered. */
+  /**
+   * Changes the remembered card's expiry at the gateway and on the phone: the new card, or null when
+   * refused or unanswered.
+   */
   async editValidity(
     creditCard: CreditCardEntity,
     month: number,
