@@ -147,6 +147,7 @@ describe('gmoCard', () => {
       holderName: 'TAROYAMADA',
     });
     expect(gmoCard(visa({ month: 12, year: 30 })).expire).toBe('3012');
+    expect(gmoCard(visa({ month: 1, year: 2031 })).expire).toBe('3101');
   });
 });
 
@@ -335,7 +336,8 @@ describe('the member calls', () => {
     expect(changed).toEqual(new CreditCardEntity({ ...card, validityMonth: 3, validityYear: 28 }));
     expect(await model().getCreditCardEntityInSharedPreferences()).toEqual(changed);
 
-    await model().editValidity(card, 12, 2030 % 100);
+    // The expiry screens may hand over the year in full.
+    expect((await model().editValidity(card, 12, 2030))?.validityYear).toBe(30);
     expect(log('editCreditCard.json')[1]?.fields.card_expiration_date).toBe('30-12');
   });
 

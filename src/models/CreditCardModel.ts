@@ -22,7 +22,7 @@ export interface GmoCard {
 export interface TypedCard {
   cardNumber: string;
   month: number;
-  /** Two digits: 27 for 2027. */
+  /** 27 or 2027. */
   year: number;
   securityCode: string;
   holderName: string;
@@ -43,12 +43,14 @@ export type MemberRegistration =
 export type SpLoginInfo = Record<string, number[]>;
 
 const two = (n: number) => String(n).padStart(2, '0');
+/** Cards name the year by its last two digits; a four-digit year is taken as one too. */
+const shortYear = (year: number) => year % 100;
 
 /** The token request's card: blanks out of the number and the name, the expiry as YYMM. */
 export function gmoCard(card: TypedCard): GmoCard {
   return {
     cardNo: card.cardNumber.replace(/\s/g, ''),
-    expire: `${two(card.year)}${two(card.month)}`,
+    expire: `${two(shortYear(card.year))}${two(card.month)}`,
     securityCode: Number(card.securityCode),
     holderName: card.holderName.replace(/\s/g, ''),
   };
@@ -257,7 +259,7 @@ export class CreditCardModel {
     const answer = await this.api('editCreditCard.json').post({
       kelvo_app_unique_key: uuid,
       member_number: getEncryptedString(creditCard.memberNumber),
-      card_expiration_date: `${two(year)}-${two(month)}`,
+      card_expiration_date: `${two(shortYear(year))}-${two(month)}`,
       holder_name: creditCard.userName ?? '',
       card_seq: creditCard.cardSeq ?? '',
       sp_login_info,
@@ -265,7 +267,11 @@ export class CreditCardModel {
     });
     const result = readMap(asMap(answer), 'result');
     if (!result || (result.is_error != null && result.is_error !== false)) return null;
-    const changed = new CreditCardEntity({ ...creditCard, validityMonth: month, validityYear: year });
+    const changed = new CreditCardEntity({
+      ...creditCard,
+      validityMonth: month,
+      validityYear: shortYear(year),
+    });
     await this.rememberCreditCardInfoToSharedPreferences(changed);
     return changed;
   }
