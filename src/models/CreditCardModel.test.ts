@@ -2,6 +2,7 @@
 import { standInConfig } from '@server/config';
 import { encrypt } from '@server/crypto';
 import { DEMO_MEMBER, TEST_CARDS } from '@server/fixtures/cards';
+import { demoRememberedCardJson } from '@server/routes/cards';
 import { issueSessionKey, type LogEntry } from '@server/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditCardEntity } from '@/entities/CreditCardEntity';
@@ -79,6 +80,13 @@ describe('the remembered card', () => {
     expect(await model.getCreditCardEntityInSharedPreferences()).toBeNull();
     secure.set('CC_INFO_sakura', '{"cardEndNumber":"1111"}');
     expect(await model.getCreditCardEntityInSharedPreferences()).toBeNull();
+  });
+
+  it("reads the stand-in's seed of sakura's card as the demo member card", async () => {
+    secure.set('CC_INFO_sakura', demoRememberedCardJson());
+    expect(await new CreditCardModel('sakura').getCreditCardEntityInSharedPreferences()).toEqual(
+      demoRememberedCard(),
+    );
   });
 
   it("falls back to the browser's key-value store under the same key", async () => {
