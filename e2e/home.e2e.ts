@@ -62,11 +62,13 @@ async function pushAndClose(
 for (const lang of ['ja', 'en'] as const) {
   test(`${lang}: the home loads with both tabs, the menus and their badges`, async ({ page, standIn }) => {
     const t = texts[lang];
+    // Ten in the morning in Japan: the recurring questionnaire still takes today's answers.
+    await standIn.clock('2026-12-26T10:00:00+09:00');
     await signInHome(page, lang);
     expect(await standIn.log('loadInitDataOfUserTopScreenVer2')).toHaveLength(1);
-    // taro01 and hanako02: three unread messages, two questionnaires waiting.
+    // taro01 and hanako02: three unread messages, nine questionnaire cards waiting.
     await expect(tabBadge(page, 'MESSAGE_INDEX_ACTIVATED')).toHaveText('3');
-    await expect(tabBadge(page, 'QUESTION_INDEX_ACTIVATED')).toHaveText('2');
+    await expect(tabBadge(page, 'QUESTION_INDEX_ACTIVATED')).toHaveText('9');
     await expect(page.locator('[data-bell] [data-badge]')).toHaveText('3');
     await expect(page.locator('[data-bottom-menu] [data-menu-label]')).toHaveText([...t.menus]);
     await expect(page.locator('[data-menu="payment"] [data-badge]')).toHaveText('9');
