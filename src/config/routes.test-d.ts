@@ -2,12 +2,14 @@
 // route typing fails the typecheck.
 import { defineRoutes, routeTable } from '@/config/routes';
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { Navigator } from '@/navigation/types';
 
 declare const navigator: Navigator;
 declare const account: AccountEntity;
 declare const user: UserEntity;
+declare const questionnaire: QuestionnaireEntity;
 
 export async function opens() {
   await navigator.pushNamed('maintenance_screen', { msg: 'closed' });
@@ -15,6 +17,7 @@ export async function opens() {
   await navigator.pushNamed('login_user_screen', { account, initFlg: true });
   await navigator.pushNamedAndRemoveAll('user_top_screen', { initFlg: true });
   await navigator.pushReplacementNamed('user_add_account_select_screen', { selected_account: null });
+  await navigator.pushNamed('questionnaire_repeat_answered_history_screen', { account, user, questionnaire });
   // Not built yet: opens the not-available screen, with whatever it is given.
   await navigator.pushNamed('inquire_list_screen', { account, users: [user] });
   const accepted = await navigator.pushNamed<'agreement_screen', boolean>('agreement_screen', {
@@ -34,6 +37,9 @@ export async function refused() {
   await navigator.pushReplacementNamed('pdf_preview_screen', { url: 1, title: '', account });
   // @ts-expect-error a misspelt route name
   await navigator.pushNamed('maintenence_screen', { msg: 'closed' });
+  const byHashCode = { account, user, questionnaire: 'h' };
+  // @ts-expect-error a questionnaire's hash code where its record is asked for
+  await navigator.pushNamed('questionnaire_repeat_answered_history_screen', byHashCode);
   // @ts-expect-error a flag that is no argument of the route
   await navigator.pushNamed('user_top_screen', { initFlg: true, tab: 'QUESTION_INDEX_ACTIVATED' });
 }
