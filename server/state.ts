@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { demoData, type DemoAccount, type DemoMessage, type DemoUser } from './fixtures/demo';
+import { demoPayments, type DemoPayments } from './fixtures/payments';
 import type { DemoQuestionnaire } from './fixtures/questionnaires';
 
 export interface LogEntry {
@@ -55,6 +56,8 @@ export interface StandInState {
   userPushTokens: Map<string, Set<string>>;
   messages: DemoMessage[];
   questionnaires: DemoQuestionnaire[];
+  /** Collections, the users' items of them and what each account offers. */
+  payments: DemoPayments;
   /** Uploaded display pictures, by "<prefix>/<user id>". */
   displayImages: Map<string, { bytes: Buffer; contentType: string; version: number }>;
   /**
@@ -89,6 +92,7 @@ export function freshState(): StandInState {
     userPushTokens: new Map(),
     messages: data.messages,
     questionnaires: data.questionnaires,
+    payments: demoPayments(),
     displayImages: new Map(),
     emailLogins: [],
     clockMs: null,

@@ -8,6 +8,7 @@ import { messageRoutes } from './messages';
 import { questionnaireRoutes } from './questionnaires';
 import { noticeRoutes } from './notices';
 import { emailConfirmRoutes } from './emailConfirm';
+import { paymentRoutes } from './payments';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
 export function appRoutes(): Route[] {
@@ -21,5 +22,6 @@ export function appRoutes(): Route[] {
     ...questionnaireRoutes(),
     ...noticeRoutes(),
     ...emailConfirmRoutes(),
+    ...paymentRoutes(),
   ];
 }
