@@ -12,6 +12,7 @@ import { demoAccount, demoUser } from '@/test/factories';
 import { formQuestionnaire, type FormReplySpec } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { openOverHome, stackedRoutes } from '@/test/screenHost';
+import { inTimeZone } from '@/test/timeZones';
 
 function CloseProbe() {
   const navigator = useNavigator();
@@ -166,14 +167,10 @@ describe("today's line", () => {
     ['Asia/Tokyo', '2026-12-27'],
     ['America/Los_Angeles', '2026-12-26'],
   ])('in %s', (zone, day) => {
-    const saved = process.env.TZ;
+    inTimeZone(zone);
     beforeEach(() => {
-      process.env.TZ = zone;
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(Date.UTC(2026, 11, 26, 23, 30)));
-    });
-    afterEach(() => {
-      process.env.TZ = saved;
     });
 
     it.each<[string, string, string, string]>([
