@@ -105,7 +105,8 @@ export class AccountEntity {
   inquireEnableFlg: boolean;
   msgReplyFlg: boolean;
   logoImage: AccountLogoImage;
-  ecTokuteiList: EcTokuteiEntry[] | null;
+  /** Empty for an organisation without notices. */
+  ecTokuteiList: EcTokuteiEntry[];
   bannerEnableFlg: boolean;
   banners: Banner[] | null;
   displayBanner: Banner | null = null;
@@ -150,7 +151,7 @@ export class AccountEntity {
     this.paymentEnableFlg = paymentEnableFlg;
     this.inquireEnableFlg = inquireEnableFlg;
     this.msgReplyFlg = msgReplyFlg;
-    this.ecTokuteiList = mapsOf(ecTokuteiList);
+    this.ecTokuteiList = mapsOf(ecTokuteiList) ?? [];
     this.bannerEnableFlg = bannerEnableFlg;
     this.banners = mapsOf(banners);
     this.labels = labels ? new Map(labels) : null;
