@@ -19,6 +19,7 @@ import type { LoadingHandle, Navigator, RouteGenerator, ScreenLoader, StartPage 
 import { appEvents } from '@/platform/appEvents';
 import { isNative } from '@/platform/runtime';
 import { debugPrint } from '@/util/debugPrint';
+import { useSheetDrag } from '@/navigation/sheetDrag';
 import styles from '@/navigation/Navigator.module.css';
 import {
   appNavigator,
@@ -98,11 +99,14 @@ class StackController {
         this.overlay('dialog', render as OverlayEntry['render'], {
           barrierDismissible: options?.barrierDismissible ?? true,
           backDismissible: options?.backDismissible ?? options?.barrierDismissible ?? true,
+          enableDrag: false,
         }),
       showModalBottomSheet: (render, options) =>
         this.overlay('sheet', render as OverlayEntry['render'], {
           barrierDismissible: options?.barrierDismissible ?? true,
           backDismissible: options?.barrierDismissible ?? true,
+          // A sheet that must not be dismissed is not dragged away either.
+          enableDrag: (options?.enableDrag ?? true) && (options?.barrierDismissible ?? true),
         }),
       back: () => this.back(),
       loading,
@@ -193,7 +197,7 @@ class StackController {
   private overlay<T>(
     kind: OverlayEntry['kind'],
     render: OverlayEntry['render'],
-    dismiss: { barrierDismissible: boolean; backDismissible: boolean },
+    dismiss: { barrierDismissible: boolean; backDismissible: boolean; enableDrag: boolean },
   ) {
     let settle: (result: unknown) => void = () => {};
     const promise = new Promise<unknown>((resolve) => {
@@ -325,6 +329,9 @@ const OverlayView = memo(function OverlayView({ entry, covered }: { entry: Overl
     if (outside && entry.barrierDismissible) entry.close(undefined);
   };
   const sheet = entry.kind === 'sheet';
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const closeByDrag = useMemo(() => () => entry.close(undefined), [entry]);
+  useSheetDrag(sheetRef, sheet && entry.enableDrag, closeByDrag);
   const className = [
     styles.overlay,
     sheet ? styles.sheetOverlay : styles.dialogOverlay,
@@ -341,7 +348,13 @@ const OverlayView = memo(function OverlayView({ entry, covered }: { entry: Overl
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
-      <div role="dialog" aria-modal="true" className={sheet ? styles.sheet : styles.dialog}>
+      <div
+        ref={sheetRef}
+        role="dialog"
+        aria-modal="true"
+        className={sheet ? styles.sheet : styles.dialog}
+        data-sheet={sheet ? '' : undefined}
+      >
         <EntryContext.Provider value={value}>{entry.render(entry.close)}</EntryContext.Provider>
       </div>
     </div>
