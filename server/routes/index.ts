@@ -8,6 +8,8 @@ import { messageRoutes } from './messages';
 import { questionnaireRoutes } from './questionnaires';
 import { noticeRoutes } from './notices';
 import { emailConfirmRoutes } from './emailConfirm';
+import { cardRoutes } from './cards';
+import { gatewayRoutes } from '../gateway';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
 export function appRoutes(): Route[] {
@@ -21,5 +23,7 @@ export function appRoutes(): Route[] {
     ...questionnaireRoutes(),
     ...noticeRoutes(),
     ...emailConfirmRoutes(),
+    ...cardRoutes(),
+    ...gatewayRoutes(),
   ];
 }
