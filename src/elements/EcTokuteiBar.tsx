@@ -1,9 +1,8 @@
 import { HtmlText } from '@/components/html';
 import styles from '@/elements/EcTokuteiBar.module.css';
-import type { EcTokuteiEntry } from '@/entities/AccountEntity';
+import { ecTokuteiNotice, type EcTokuteiEntry } from '@/entities/AccountEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { useNavigator } from '@/navigation/navigator';
-import { readText } from '@/util/json';
 
 const TITLE_JA = '特定商取引法に基づく表示';
 const TITLE_EN = 'Act on specified commercial transactions';
@@ -53,10 +52,10 @@ function EcTokuteiSheet({
       </div>
       <div className={styles.list} data-ec-tokutei-list="">
         {list.map((entry, i) => {
-          const body = readText(entry, 'body');
+          const { head, body } = ecTokuteiNotice(entry);
           return (
             <section key={i} className={styles.entry} data-ec-tokutei-entry={i}>
-              <h3 className={styles.entryHead}>{readText(entry, 'head') ?? ''}</h3>
+              <h3 className={styles.entryHead}>{head}</h3>
               {body !== null && (
                 <div className={styles.entryBody}>
                   <HtmlText html={body} fontSize={14} />

@@ -13,6 +13,11 @@ export type Banner = JsonMap;
 /** One entry of the seller's legal notice of the payment screens. */
 export type EcTokuteiEntry = JsonMap;
 
+/** A legal notice as the sheet shows it: its heading, and its HTML body or none. */
+export function ecTokuteiNotice(entry: EcTokuteiEntry): { head: string; body: string | null } {
+  return { head: readText(entry, 'head') ?? '', body: readText(entry, 'body') };
+}
+
 export const DEFAULT_BASE_COLOR = 0xffffd336;
 export const DEFAULT_ICON_COLOR = 0xfff17e1c;
 
