@@ -99,10 +99,7 @@ export async function measurePaymentList(
     await askFor(page, size);
     await page.goto(`${standIn.url}/__harness/?signin=sakura&users=taro01,hanako02`);
     await page.locator('[data-route="user_top_screen"][data-loaded] [data-message-index]').first().waitFor();
-    await page
-      .locator('[data-route="user_top_screen"][data-loaded]')
-      .getByRole('button', { name: '集金' })
-      .click();
+    await page.locator('[data-route="user_top_screen"][data-loaded] [data-menu="payment"]').click();
     await page.locator(`${LIST}[data-payment-count="${size}"]`).waitFor({ timeout: 120_000 });
     await page.waitForTimeout(1000);
 
