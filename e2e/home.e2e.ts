@@ -69,7 +69,7 @@ for (const lang of ['ja', 'en'] as const) {
     await expect(tabBadge(page, 'QUESTION_INDEX_ACTIVATED')).toHaveText('2');
     await expect(page.locator('[data-bell] [data-badge]')).toHaveText('3');
     await expect(page.locator('[data-bottom-menu] [data-menu-label]')).toHaveText([...t.menus]);
-    await expect(page.locator('[data-menu="payment"] [data-badge]')).toHaveText('1');
+    await expect(page.locator('[data-menu="payment"] [data-badge]')).toHaveText('9');
     await expect(page.getByRole('button', { name: t.search })).toBeVisible();
     // The terms were accepted by both: nothing opens over the home.
     await expect(page.locator('[data-page]')).toHaveCount(1);

@@ -6,6 +6,7 @@ import {
   type DemoQuestionnaire,
   type DemoUser,
 } from './fixtures/demo';
+import { demoPayments, type DemoPayments } from './fixtures/payments';
 
 export interface LogEntry {
   seq: number;
@@ -60,6 +61,8 @@ export interface StandInState {
   userPushTokens: Map<string, Set<string>>;
   messages: DemoMessage[];
   questionnaires: DemoQuestionnaire[];
+  /** Collections, the users' items of them and what each account offers. */
+  payments: DemoPayments;
   /** Uploaded display pictures, by "<prefix>/<user id>". */
   displayImages: Map<string, { bytes: Buffer; contentType: string; version: number }>;
   /**
@@ -94,6 +97,7 @@ export function freshState(): StandInState {
     userPushTokens: new Map(),
     messages: data.messages,
     questionnaires: data.questionnaires,
+    payments: demoPayments(),
     displayImages: new Map(),
     emailLogins: [],
     clockMs: null,

@@ -10,6 +10,7 @@ import { noticeRoutes } from './notices';
 import { emailConfirmRoutes } from './emailConfirm';
 import { cardRoutes } from './cards';
 import { gatewayRoutes } from '../gateway';
+import { paymentRoutes } from './payments';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
 export function appRoutes(): Route[] {
@@ -25,5 +26,6 @@ export function appRoutes(): Route[] {
     ...emailConfirmRoutes(),
     ...cardRoutes(),
     ...gatewayRoutes(),
+    ...paymentRoutes(),
   ];
 }

@@ -3,6 +3,7 @@ import { EMAIL_SLOT_COUNT, demoMenuBadges, type DemoEmail, type DemoUser } from 
 import type { Ctx, Reply, Route } from '../router';
 import { accountInfoJson } from './account';
 import { listMessageJson, messagesOf, unreadFor } from './messages';
+import { billedCount } from './payments';
 import { incompleted, questionnaireRowJson, questionnaireRows } from './questionnaires';
 import {
   accountByPrefix,
@@ -147,7 +148,7 @@ function loadInitData(ctx: Ctx): Reply {
         msg_unread_count: messages.filter((m) => unreadFor(m, userIds)).length,
         que_incompleted_count: rows.filter(incompleted).length,
         other_account_badge_flg: otherAccountBadge(ctx.state, ctx.fields.user_id_list_of_accounts, prefix),
-        pay_billed_count: badges.pm,
+        pay_billed_count: billedCount(ctx.state, prefix, userIds),
       },
     },
   };
@@ -464,7 +465,9 @@ export function userRoutes(): Route[] {
         if (!Array.isArray(ids)) return rejected;
         ctx.decoded.userIds = ids;
         const userIds = ids.filter((id): id is number => Number.isInteger(id));
-        return { json: { result: demoMenuBadges(ctx.params.prefix ?? '', userIds) } };
+        const prefix = ctx.params.prefix ?? '';
+        const { nh } = demoMenuBadges(prefix, userIds);
+        return { json: { result: { nh, pm: billedCount(ctx.state, prefix, userIds) } } };
       },
     },
     {

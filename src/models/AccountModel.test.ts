@@ -151,9 +151,13 @@ describe('getEntityCheckedExistAccount', () => {
       useAutoTranLangFlg: true,
       baseColor: 0xffffd336,
       iconColor: 0xfff17e1c,
-      ecTokuteiList: [],
       logoImage: { kind: 'network', url: `${standIn.current.url}/__kelvapp/__images/logo_sakura.svg` },
     });
+    expect((account as AccountEntity).ecTokuteiList?.map((n) => [n.head, n.body === null])).toEqual([
+      ['販売事業者', false],
+      ['運営責任者', true],
+      ['取引条件', false],
+    ]);
     const banners = (account as AccountEntity).banners ?? [];
     expect(banners.map((b) => b.title)).toEqual(['学校説明会のご案内', 'PTAだより']);
     expect(banners).toContain((account as AccountEntity).displayBanner);

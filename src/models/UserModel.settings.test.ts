@@ -383,7 +383,8 @@ describe('refreshMenuBadgeCount', () => {
     expect(await model().refreshMenuBadgeCount([101, 102])).toEqual({
       kind: 'counts',
       historyCount: 3,
-      payBilledCount: 1,
+      // The waiting items of both that can still be paid.
+      payBilledCount: 9,
     });
     expect(lastRequest('getMenuBadgeCount.json').fields).toEqual({ user_id_list: '[101,102]' });
     fail('getMenuBadgeCount');

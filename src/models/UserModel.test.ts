@@ -456,7 +456,7 @@ describe('loadInitDataOfUserTopScreen', () => {
       que_incompleted_count: 2,
       other_account_badge_flg: true,
       history_count: 3,
-      pay_billed_count: 1,
+      pay_billed_count: 9,
     });
   });
 
