@@ -35,6 +35,16 @@ export class StandInControl {
   async clock(now: string | number | null) {
     await this.post('/__control/clock', { now });
   }
+  /** What an organisation's payments offer, and waiting items added to its demo ones. */
+  async payments(settings: {
+    prefix: string;
+    access?: boolean;
+    convenienceStore?: boolean;
+    sevenEleven?: boolean;
+    extraItems?: number;
+  }) {
+    await this.post('/__control/payments', settings);
+  }
   async clearFailures() {
     await this.request.delete('/__control/fail');
   }
