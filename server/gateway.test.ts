@@ -75,7 +75,10 @@ describe('the stand-in gateway', () => {
   });
 
   it.each([
-    ['members out of order', { expire: good.expire, ...good }],
+    [
+      'members out of order',
+      { expire: '2912', cardNo: good.cardNo, securityCode: 987, holderName: 'HANAKOYAMADA', tokenNumber: 2 },
+    ],
     ['a member missing', { cardNo: good.cardNo, expire: good.expire, securityCode: 1, holderName: 'A' }],
     ['a four-digit year', { ...good, expire: '202912' }],
     ['month 13', { ...good, expire: '2913' }],

@@ -4,6 +4,9 @@ import type { CardMember } from '../fixtures/cards';
 import { cardState, GATEWAY_PATH, gatewayKeys, SHOP_ID, useToken, type GatewayToken } from '../gateway';
 import type { Ctx, Reply, Route } from '../router';
 import { accountByPrefix, userBySession, usersBySessionList } from '../state';
+import type { DemoUser } from '../fixtures/demo';
+import type { DemoPaymentItem } from '../fixtures/payments';
+import { deviceKeyMatches, markPaidByCard, paymentItemOf, payRefusal } from './payments';
 
 const payments = (file: string) => `/:prefix/api/kelvappPayments/${file}`;
 
@@ -18,14 +21,14 @@ const MESSAGES = {
   token: 'カード情報を確認できませんでした。もう一度入力してください。',
   declined: 'このカードはご利用いただけません。カード会社にお問い合わせください。',
   member: '登録されたカードが見つかりません。',
+  noItem: 'お支払いの対象が見つかりません。',
 } as const;
 
 /** Each card call: a known account and the device key equal to the UUID header. */
 function callChecks(ctx: Ctx): Reply | null {
   if (!accountByPrefix(ctx.state, ctx.params.prefix ?? ''))
     return { status: 404, json: { error: 'no such account' } };
-  const key = ctx.fields.kelvo_app_unique_key;
-  if (!key || key !== ctx.headers.uuid) {
+  if (!deviceKeyMatches(ctx)) {
     ctx.decoded.refused = 'device key';
     return refused(MESSAGES.badRequest);
   }
@@ -121,12 +124,26 @@ function saveMember(ctx: Ctx): Reply {
   });
 }
 
+/** The signed-in user's item the request names, when it can be paid now. */
+function payableItem(
+  ctx: Ctx,
+  price: string | null,
+): { ok: true; item: DemoPaymentItem; user: DemoUser } | { ok: false; reply: Reply } {
+  const user = userBySession(ctx.state, ctx.params.prefix ?? '', ctx.fields.login_session_key);
+  if (!user) return { ok: false, reply: refused(MESSAGES.session) };
+  ctx.decoded.userId = user.id;
+  const item = paymentItemOf(ctx.state, user, ctx.fields.payments_user_id);
+  if (!item) return { ok: false, reply: refused(MESSAGES.noItem) };
+  // A card check names no price: only whether the item can be paid now counts.
+  const why = payRefusal(ctx.state, item, price ?? String(item.price));
+  return why === null ? { ok: true, item, user } : { ok: false, reply: refused(why) };
+}
+
 function checkCard(ctx: Ctx): Reply {
   const refusal = callChecks(ctx);
   if (refusal) return refusal;
-  const user = userBySession(ctx.state, ctx.params.prefix ?? '', ctx.fields.login_session_key);
-  if (!user) return refused(MESSAGES.session);
-  ctx.decoded.userId = user.id;
+  const payable = payableItem(ctx, null);
+  if (!payable.ok) return payable.reply;
   const token = tokenOf(ctx);
   return token.ok ? done() : token.reply;
 }
@@ -152,12 +169,41 @@ function deleteCard(ctx: Ctx): Reply {
   return done();
 }
 
+function payByCard(ctx: Ctx): Reply {
+  const refusal = callChecks(ctx);
+  if (refusal) return refusal;
+  const payable = payableItem(ctx, ctx.fields.payments_user_price ?? '');
+  if (!payable.ok) return payable.reply;
+  let lastDigits: string;
+  if (ctx.fields.member_number !== undefined) {
+    const found = memberOf(ctx);
+    if (!found) return refused(MESSAGES.member);
+    lastDigits = found.member.cards.get(found.seq)!.lastDigits;
+  } else {
+    const token = tokenOf(ctx);
+    if (!token.ok) return token.reply;
+    lastDigits = token.token.lastDigits;
+  }
+  const endNumber = ctx.fields.credit_card_end_number ?? '';
+  const type = Number(ctx.fields.credit_card_type);
+  // The app names the card by its last group of digits, which ends in the digits the gateway kept.
+  if (
+    endNumber === '' ||
+    !(endNumber.endsWith(lastDigits) || lastDigits.endsWith(endNumber)) ||
+    !Number.isSafeInteger(type)
+  )
+    return refused(MESSAGES.badRequest);
+  markPaidByCard(ctx.state, payable.item, { endNumber, type });
+  return done();
+}
+
 /** The card calls under the payments path, and the gateway data they start from. */
 export function cardRoutes(): Route[] {
   return [
     { method: 'GET', path: payments('getGmoApiResource.json'), handler: resource },
     { method: 'POST', path: payments('saveMemberAndCreditCard.json'), handler: saveMember },
     { method: 'POST', path: payments('checkCreditCard.json'), handler: checkCard },
+    { method: 'POST', path: payments('saveCreditCardPayment.json'), handler: payByCard },
     { method: 'POST', path: payments('editCreditCard.json'), handler: editCard },
     { method: 'POST', path: payments('deleteCreditCard.json'), handler: deleteCard },
   ];

@@ -8,9 +8,9 @@ import { messageRoutes } from './messages';
 import { questionnaireRoutes } from './questionnaires';
 import { noticeRoutes } from './notices';
 import { emailConfirmRoutes } from './emailConfirm';
+import { paymentRoutes } from './payments';
 import { cardRoutes } from './cards';
 import { gatewayRoutes } from '../gateway';
-import { paymentRoutes } from './payments';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
 export function appRoutes(): Route[] {
@@ -24,8 +24,8 @@ export function appRoutes(): Route[] {
     ...questionnaireRoutes(),
     ...noticeRoutes(),
     ...emailConfirmRoutes(),
+    ...paymentRoutes(),
     ...cardRoutes(),
     ...gatewayRoutes(),
-    ...paymentRoutes(),
   ];
 }

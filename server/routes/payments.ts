@@ -264,7 +264,7 @@ function storeRequest(
     (code !== SEVEN_ELEVEN || settings.sevenEleven);
   if (!offered) return refusal('このコンビニではお支払いいただけません。');
   const digits = (tel ?? '').replaceAll('-', '');
-  if (!/^0\d{9,10}$/.test(digits)) return refusal('電話番号が正しくありません。');
+  if (!/^0\d{10}$/.test(digits)) return refusal('電話番号が正しくありません。');
   if (digits === REFUSED_TEL) return refusal(REFUSED_TEL_MESSAGE);
   return { user, item, code, tel: digits };
 }

@@ -64,8 +64,11 @@ const isTextOrNull = (value: unknown): value is string | null => value === null 
 const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
 const isIntOrNull = (value: unknown): value is number | null => value === null || isInt(value);
 
-/** A member field as stored: a text that does not decrypt under the app's key is no value. */
-function decryptedMember(value: string | null): string | null {
+/**
+ * A gateway member field as the server sends it and the phone stores it: encrypted, or empty. A
+ * text that does not decrypt under the app's key is no value (null).
+ */
+export function decryptedMember(value: string | null): string | null {
   if (value === null || value === '') return '';
   const plain = getDecryptedString(value);
   return plain === '' ? null : plain;

@@ -5,7 +5,10 @@ import { DEMO_MEMBER, TEST_CARDS } from '@server/fixtures/cards';
 import { issueSessionKey, type LogEntry } from '@server/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditCardEntity } from '@/entities/CreditCardEntity';
+import { UserEntity } from '@/entities/UserEntity';
+import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { CreditCardModel, gmoCard, type TypedCard } from '@/models/CreditCardModel';
+import { UserPaymentModel } from '@/models/UserPaymentModel';
 import { kvStore } from '@/platform/kvStore';
 import { setSecureStoreForTest } from '@/platform/secureStore';
 import { STORED_KEYS as K, stored } from '@/platform/storedKeys';
@@ -144,6 +147,7 @@ describe('gmoCard', () => {
       holderName: 'TAROYAMADA',
     });
     expect(gmoCard(visa({ month: 12, year: 30 })).expire).toBe('3012');
+    expect(gmoCard(visa({ month: 1, year: 2031 })).expire).toBe('3101');
   });
 });
 
@@ -292,6 +296,7 @@ describe('the member calls', () => {
     for (const result of [
       { member_number: 'x' },
       { is_error: false, member_number: 5, member_name: '', card_seq: '0' },
+      { is_error: false, member_number: 'KM1 in clear', member_name: '', card_seq: '0' },
       null,
     ]) {
       await reply(result);
@@ -331,7 +336,8 @@ describe('the member calls', () => {
     expect(changed).toEqual(new CreditCardEntity({ ...card, validityMonth: 3, validityYear: 28 }));
     expect(await model().getCreditCardEntityInSharedPreferences()).toEqual(changed);
 
-    await model().editValidity(card, 12, 2030 % 100);
+    // The expiry screens may hand over the year in full.
+    expect((await model().editValidity(card, 12, 2030))?.validityYear).toBe(30);
     expect(log('editCreditCard.json')[1]?.fields.card_expiration_date).toBe('30-12');
   });
 
@@ -380,16 +386,140 @@ describe('the member calls', () => {
 describe('the card numbers', () => {
   it('reach no log entry, whatever call the token goes on to', async () => {
     const keys = await storeAccount('sakura', 'さくら小学校', [101]);
+    const taro = new UserEntity('sakura', 101, keys[101]!, '山田 太郎', true, 'taro01');
+    const bill = (await new UserPaymentModel('sakura').getDetailEntity(10001, taro))!;
     for (const card of TEST_CARDS) {
       const typed = visa({ cardNumber: card.number, securityCode: '4321' });
-      const [register, check] = (await model().getGmoToken(gmoCard(typed), 2))!;
+      const [register, check, pay] = (await model().getGmoToken(gmoCard(typed), 3))!;
       await model().saveMemberAndCreditCard(register!);
-      await model().checkCreditCard(keys[101]!, 1, check!);
+      await model().checkCreditCard(keys[101]!, 10001, check!);
+      const typedCard = new CreditCardEntity({
+        cardEndNumber: card.number.slice(-4),
+        creditCardType: card.brand,
+      });
+      await model().payByCreditCard(typedCard, keys[101]!, pay!, bill);
     }
     const everything = JSON.stringify(standIn.current.state().log);
     expect(log('/__gateway/token')).toHaveLength(TEST_CARDS.length);
+    expect(standIn.current.state().payments.items.find((i) => i.id === 10001)?.status).toBe('CAPTURE');
     for (const card of TEST_CARDS) expect(everything).not.toContain(card.number);
     // The security code shows only as its JSON type.
     expect(everything).not.toMatch(/securityCode"/);
+  });
+});
+
+describe('payByCreditCard', () => {
+  let taro: UserEntity;
+  beforeEach(async () => {
+    const keys = await storeAccount('sakura', 'さくら小学校', [101]);
+    taro = new UserEntity('sakura', 101, keys[101]!, '山田 太郎', true, 'taro01');
+  });
+  // From the list, whose items carry the card fee the payment must leave out.
+  const item = async (id: number) => {
+    const index = await new UserPaymentModel('sakura').getIndexEntities(30, [taro]);
+    if (!index || !('userPaymentEntities' in index)) throw new Error('no payment list');
+    return index.userPaymentEntities.find((i) => i.id === id)!;
+  };
+  const typedVisa = () =>
+    new CreditCardEntity({ userName: 'TARO YAMADA', cardEndNumber: '1111', creditCardType: 2 });
+  const paid = () => standIn.current.state().payments.items.find((i) => i.id === 10001)!;
+
+  it('pays a card typed for this payment by its token, and the price without the fee', async () => {
+    const [, token] = (await model().getGmoToken(gmoCard(visa()), 2))!;
+    const bill = await item(10001);
+    expect(bill.getExpectCreditTotalPrice()).toBeGreaterThan(3500);
+    expect(await model().payByCreditCard(typedVisa(), taro.loginSessionKey, token!, bill)).toEqual({
+      is_error: false,
+      error_msg: '',
+    });
+    const [pay] = log('saveCreditCardPayment.json');
+    expect(Object.keys(pay!.fields)).toEqual([
+      'payments_user_id',
+      'credit_card_end_number',
+      'credit_card_type',
+      'kelvo_app_unique_key',
+      'login_session_key',
+      'payments_user_price',
+      'token',
+    ]);
+    expect(pay!.fields).toMatchObject({
+      payments_user_id: '10001',
+      credit_card_end_number: '1111',
+      credit_card_type: '2',
+      payments_user_price: '3500',
+    });
+    expect(pay!.decoded.token).toBe(token);
+    expect(paid()).toMatchObject({ status: 'CAPTURE', creditCardEndNumber: '1111', creditCardType: 2 });
+  });
+
+  it('pays a remembered card by its member number and sends no token', async () => {
+    await model().rememberCreditCardInfoToSharedPreferences(demoCard());
+    const remembered = (await model().getCreditCardEntityInSharedPreferences())!;
+    expect(
+      await model().payByCreditCard(remembered, taro.loginSessionKey, 'unused', await item(10001)),
+    ).toEqual({
+      is_error: false,
+      error_msg: '',
+    });
+    const [pay] = log('saveCreditCardPayment.json');
+    expect(Object.keys(pay!.fields).slice(-2)).toEqual(['member_number', 'card_seq']);
+    expect(pay!.fields.token).toBeUndefined();
+    expect(pay!.decoded.member_number).toBe(DEMO_MEMBER.memberNumber);
+    expect(paid().status).toBe('CAPTURE');
+  });
+
+  it('uses the member-number form for a member number that is the empty text', async () => {
+    const card = new CreditCardEntity({ ...demoCard(), memberNumber: '' });
+    expect(
+      await model().payByCreditCard(card, taro.loginSessionKey, 'unused', await item(10001)),
+    ).toMatchObject({
+      is_error: true,
+    });
+    const [pay] = log('saveCreditCardPayment.json');
+    expect(pay!.fields).toMatchObject({ member_number: '', card_seq: '0' });
+    expect(pay!.fields.token).toBeUndefined();
+    expect(paid().status).toBeNull();
+  });
+
+  it('is refused a used token, a declined card, another user’s item and a paid one', async () => {
+    const [check, token] = (await model().getGmoToken(gmoCard(visa()), 2))!;
+    expect(await model().checkCreditCard(taro.loginSessionKey, 10001, check!)).toEqual({
+      is_error: false,
+      error_msg: '',
+    });
+    expect(await model().checkCreditCard(taro.loginSessionKey, 10001, check!)).toMatchObject({
+      is_error: true,
+    });
+    expect(
+      await model().payByCreditCard(typedVisa(), taro.loginSessionKey, check!, await item(10001)),
+    ).toMatchObject({
+      is_error: true,
+    });
+
+    const declined = TEST_CARDS.find((c) => c.refused)!.number;
+    const [bad] = (await model().getGmoToken(gmoCard(visa({ cardNumber: declined })), 1))!;
+    const declinedCard = new CreditCardEntity({ cardEndNumber: '0002', creditCardType: 2 });
+    expect(
+      await model().payByCreditCard(declinedCard, taro.loginSessionKey, bad!, await item(10001)),
+    ).toEqual({
+      is_error: true,
+      error_msg: 'このカードはご利用いただけません。カード会社にお問い合わせください。',
+    });
+    expect(paid().status).toBeNull();
+
+    // hanako02's item, named with taro01's key.
+    const hanakos = new UserPaymentEntity({
+      ...(await item(10001)),
+      id: 10002,
+      payment: (await item(10001)).payment,
+    });
+    expect(await model().payByCreditCard(typedVisa(), taro.loginSessionKey, token!, hanakos)).toMatchObject({
+      is_error: true,
+    });
+    const [again] = (await model().getGmoToken(gmoCard(visa()), 1))!;
+    const paidOne = await item(10006);
+    expect(await model().payByCreditCard(typedVisa(), taro.loginSessionKey, again!, paidOne)).toMatchObject({
+      is_error: true,
+    });
   });
 });

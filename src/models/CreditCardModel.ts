@@ -1,4 +1,5 @@
-import { CreditCardEntity } from '@/entities/CreditCardEntity';
+import { CreditCardEntity, decryptedMember } from '@/entities/CreditCardEntity';
+import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { giveFailureValues } from '@/models/failureValues';
 import { storedAccounts, storedSessionKeys } from '@/models/storedUsers';
 import { UserModel } from '@/models/UserModel';
@@ -21,7 +22,7 @@ export interface GmoCard {
 export interface TypedCard {
   cardNumber: string;
   month: number;
-  /** Two digits: 27 for 2027. */
+  /** 27 or 2027. */
   year: number;
   securityCode: string;
   holderName: string;
@@ -38,23 +39,18 @@ export type MemberRegistration =
   | { is_error: true; error_msg: string }
   | { is_error: false; error_msg: string; member_number: string; member_name: string; card_seq: string };
 
-/** The part of a user's collection item a card payment names. */
-export interface PayableItem {
-  readonly id: number;
-  /** Yen, without any fee. */
-  readonly price: number;
-}
-
 /** Account prefix to the IDs of the users stored for it. */
 export type SpLoginInfo = Record<string, number[]>;
 
 const two = (n: number) => String(n).padStart(2, '0');
+/** Cards name the year by its last two digits; a four-digit year is taken as one too. */
+const shortYear = (year: number) => year % 100;
 
 /** The token request's card: blanks out of the number and the name, the expiry as YYMM. */
 export function gmoCard(card: TypedCard): GmoCard {
   return {
     cardNo: card.cardNumber.replace(/\s/g, ''),
-    expire: `${two(card.year)}${two(card.month)}`,
+    expire: `${two(shortYear(card.year))}${two(card.month)}`,
     securityCode: Number(card.securityCode),
     holderName: card.holderName.replace(/\s/g, ''),
   };
@@ -69,7 +65,10 @@ function cardCallResult(answer: unknown): (CardCallResult & { result: JsonMap })
   return { is_error: result.is_error, error_msg: message ?? '', result };
 }
 
-/** The gateway's address as the server handed it out: a web address, plain http only beside a plain-http server. */
+/**
+ * The gateway's address as the server handed it out, used unchanged: a web address, and plain http
+ * only beside a plain-http server.
+ */
 function gatewayUrl(text: string): string | null {
   let url: URL;
   try {
@@ -77,8 +76,8 @@ function gatewayUrl(text: string): string | null {
   } catch {
     return null;
   }
-  if (url.protocol === 'https:') return url.href;
-  if (url.protocol === 'http:' && settings.apiBase.startsWith('http:')) return url.href;
+  if (url.protocol === 'https:') return text;
+  if (url.protocol === 'http:' && settings.apiBase.startsWith('http:')) return text;
   return null;
 }
 
@@ -97,7 +96,10 @@ export class CreditCardModel {
     return new Api(paymentsApiUrl(this.accountPrefix, file));
   }
 
-  /** Remembers the card for the account in place of any earlier one; false for a card that is no gateway member. */
+  /**
+   * Remembers the card for the account in place of any earlier one; false for a card that is no
+   * gateway member.
+   */
   async rememberCreditCardInfoToSharedPreferences(card: CreditCardEntity): Promise<boolean> {
     const properties = card.exportProperties();
     if (properties === null) return false;
@@ -187,12 +189,14 @@ export class CreditCardModel {
     const memberName = readString(reply.result, 'member_name');
     const cardSeq = readString(reply.result, 'card_seq');
     if (memberNumber === null || memberName === null || cardSeq === null) return null;
-    const decrypted = (text: string) => (text === '' ? '' : getDecryptedString(text));
+    const number = decryptedMember(memberNumber);
+    const name = decryptedMember(memberName);
+    if (number === null || name === null) return null;
     return {
       is_error: false,
       error_msg: reply.error_msg,
-      member_number: decrypted(memberNumber),
-      member_name: decrypted(memberName),
+      member_number: number,
+      member_name: name,
       card_seq: cardSeq,
     };
   }
@@ -221,7 +225,7 @@ export class CreditCardModel {
     creditCard: CreditCardEntity,
     loginSessionKey: string,
     token: string | null,
-    userPayment: PayableItem,
+    userPayment: UserPaymentEntity,
   ): Promise<CardCallResult | null> {
     const fields: Record<string, string> = {
       payments_user_id: String(userPayment.id),
@@ -241,7 +245,10 @@ export class CreditCardModel {
     return reply && { is_error: reply.is_error, error_msg: reply.error_msg };
   }
 
-  /** Changes the remembered card's expiry at the gateway and on the phone; the new card, or null when refused or unanswered. */
+  /**
+   * Changes the remembered card's expiry at the gateway and on the phone: the new card, or null when
+   * refused or unanswered.
+   */
   async editValidity(
     creditCard: CreditCardEntity,
     month: number,
@@ -252,7 +259,7 @@ export class CreditCardModel {
     const answer = await this.api('editCreditCard.json').post({
       kelvo_app_unique_key: uuid,
       member_number: getEncryptedString(creditCard.memberNumber),
-      card_expiration_date: `${two(year)}-${two(month)}`,
+      card_expiration_date: `${two(shortYear(year))}-${two(month)}`,
       holder_name: creditCard.userName ?? '',
       card_seq: creditCard.cardSeq ?? '',
       sp_login_info,
@@ -260,7 +267,11 @@ export class CreditCardModel {
     });
     const result = readMap(asMap(answer), 'result');
     if (!result || (result.is_error != null && result.is_error !== false)) return null;
-    const changed = new CreditCardEntity({ ...creditCard, validityMonth: month, validityYear: year });
+    const changed = new CreditCardEntity({
+      ...creditCard,
+      validityMonth: month,
+      validityYear: shortYear(year),
+    });
     await this.rememberCreditCardInfoToSharedPreferences(changed);
     return changed;
   }

@@ -4,13 +4,16 @@ import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } fr
 import { AccountEntity, bannerContent } from '@/entities/AccountEntity';
 import { CreditCardEntity } from '@/entities/CreditCardEntity';
 import { UserEntity } from '@/entities/UserEntity';
+import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { AccountModel } from '@/models/AccountModel';
+import { ConvenienceStoreModel } from '@/models/ConvenienceStoreModel';
 import { CreditCardModel } from '@/models/CreditCardModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { NoticeHistoryModel } from '@/models/NoticeHistoryModel';
 import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { UserModel, type EmailAccount } from '@/models/UserModel';
+import { UserPaymentModel } from '@/models/UserPaymentModel';
 import { createKeyValueStore, memoryRawStore, setKeyValueStoreForTest } from '@/platform/kvStore';
 import { overrideSettings } from '@/util/settings';
 import { withAnswers } from '@/test/fetchFake';
@@ -140,6 +143,25 @@ const accountRecord = {
   bannerList: [{ capacity: 1, title: '説明会', url: 'https://example.jp', _joinData: { id: 4 } }],
   labelList: { '1': '行事', '2': '給食' },
   primaryBaseColor: 'FFD336',
+};
+const paymentItemRecord = {
+  id: 10001,
+  status: null,
+  price: 3500,
+  fee: null,
+  fee_cre: 123,
+  fee_con: 220,
+  payment_method: null,
+  user_id: 101,
+  modified: '2026-12-01 10:00:00',
+  payment: {
+    id: 501,
+    title: '教材費',
+    status: 10,
+    due_date: '2026/12/24',
+    disabled_collection_flg: false,
+    has_fee_burden_flg: true,
+  },
 };
 const slot = (): EmailAccount => ({
   id: '9001',
@@ -391,7 +413,12 @@ const CALLS: Call[] = [
     name: 'payByCreditCard',
     answer: { result: { is_error: false, error_msg: '' } },
     run: () =>
-      new CreditCardModel('sakura').payByCreditCard(memberCard(), 'key-101', null, { id: 7, price: 1500 }),
+      new CreditCardModel('sakura').payByCreditCard(
+        memberCard(),
+        'key-101',
+        null,
+        UserPaymentEntity.fromJson(paymentItemRecord)!,
+      ),
   },
   {
     name: 'editValidity',
@@ -402,6 +429,60 @@ const CALLS: Call[] = [
     name: 'removeCreditCardInSharedPreferences',
     answer: { users: [userRecord], result: { is_error: false } },
     run: () => new CreditCardModel('sakura').removeCreditCardInSharedPreferences(memberCard()),
+  },
+  {
+    name: 'getIndexEntities (payments)',
+    answer: {
+      paymentsUsers: [paymentItemRecord],
+      payMethodConvenienceStoreEnableFlg: true,
+      payMethodConvenienceStoreSvenEnableFlg: false,
+    },
+    run: () => new UserPaymentModel('sakura').getIndexEntities(10, users()),
+  },
+  {
+    name: 'getDetailEntity',
+    answer: {
+      paymentsUser: {
+        ...paymentItemRecord,
+        status: 'REQSUCCESS',
+        payment_method: 20,
+        tel: getEncryptedString('09012345678'),
+        convenience_store: '10001',
+        convenience_store_receipt_no: '123456789012',
+        convenience_store_conf_no: '12345',
+        convenience_store_payment_term: '2026/12/13 23:59:59',
+      },
+      conStorePayExplanationTitle: 'ローソンでのお支払い方法',
+      conStorePayExplanationBody: '<p>レジで</p>',
+    },
+    run: () => new UserPaymentModel('sakura').getDetailEntity(10001, users()[0]!),
+  },
+  {
+    name: 'requestConPay',
+    answer: {
+      result: {
+        is_error: false,
+        error_msg: null,
+        cspet: 'ローソンでのお支払い方法',
+        cspeb: '<p>レジで</p>',
+        convenience_store_conf_no: '12345',
+        convenience_store_receipt_no: '123456789012',
+        convenience_store_payment_term: '2026/12/13 23:59:59',
+      },
+    },
+    run: () =>
+      new ConvenienceStoreModel('sakura').requestConPay(
+        '09012345678',
+        '10001',
+        'key-101',
+        UserPaymentEntity.fromJson(paymentItemRecord)!,
+      ),
+  },
+  {
+    name: 'changeConvenienceStore',
+    answer: { result: { is_error: false, error_msg: null, payments_user_id: 10101 } },
+    run: () =>
+      new ConvenienceStoreModel('sakura').changeConvenienceStore('09012345678', '10002', 'key-101', 10001),
   },
 ];
 

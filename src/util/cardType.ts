@@ -1,4 +1,4 @@
-/** The brand numbers the payments store a card under: 1 JCB, 2 VISA, 3 Mastercard, 4 Diners Club, 5 American Express. */
+/** The brand numbers cards are stored under: 1 JCB, 2 VISA, 3 Mastercard, 4 Diners Club, 5 American Express. */
 export type CardBrandNumber = 1 | 2 | 3 | 4 | 5;
 
 // In order: the first pattern that matches the whole number names the brand.
