@@ -3,6 +3,7 @@ import { decrypt, encrypt } from '../crypto';
 import {
   addWaitingItems,
   cardFee,
+  demoDayText,
   COLLECTION_BILLING,
   METHOD_CARD,
   METHOD_STORE,
@@ -31,10 +32,7 @@ const COMPLETED = ['CAPTURE', 'PAYSUCCESS', 'CASH', 'REFUND'];
 
 /** A date of the demo data as the server writes it, on the stand-in's today (Japan time). */
 export function dayText(state: StandInState, day: DemoDay | null): string | null {
-  if (day === null || typeof day === 'string') return day;
-  const date = addDays(tokyoNow(state).date, day.days);
-  const text = day.slash ? date.replaceAll('-', '/') : date;
-  return day.time ? `${text} ${day.time}` : text;
+  return demoDayText(tokyoNow(state).date, day);
 }
 
 /** Japan time now as the server writes a payment's dates. */
@@ -162,7 +160,8 @@ function paymentJson(state: StandInState, collection: DemoCollection | undefined
   };
 }
 
-function indexItemJson(state: StandInState, item: DemoPaymentItem): Record<string, unknown> {
+/** An item as the list's answer writes it. */
+export function indexItemJson(state: StandInState, item: DemoPaymentItem): Record<string, unknown> {
   return {
     id: item.id,
     status: item.status,
@@ -182,7 +181,8 @@ function indexItemJson(state: StandInState, item: DemoPaymentItem): Record<strin
   };
 }
 
-function detailItemJson(state: StandInState, item: DemoPaymentItem): Record<string, unknown> {
+/** An item as the detail's answer writes it, the phone number encrypted. */
+export function detailItemJson(state: StandInState, item: DemoPaymentItem): Record<string, unknown> {
   return {
     id: item.id,
     status: item.status,

@@ -2,6 +2,7 @@ import { render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { globals } from '@/services/globals';
+import { demoUserPayment } from '@/test/factories';
 import { inTimeZone, TEST_TIME_ZONES } from '@/test/timeZones';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { getEncryptedString } from '@/util/encryption';
@@ -279,5 +280,39 @@ describe('reading', () => {
     const json = element(fields, payment ?? {});
     if (payment === null) delete json.payment;
     expect(UserPaymentEntity.fromJson(json)).toBeNull();
+  });
+});
+
+describe("the stand-in's demo items, as the app judges them", () => {
+  inTimeZone('Asia/Tokyo');
+
+  it.each([
+    [10001, 'waiting', true],
+    [10003, 'waiting', false],
+    [10004, 'processing', true],
+    [10005, 'processing, store term run out', false],
+    [10006, 'completed', true],
+    [10008, 'completed', true],
+    [10009, 'refunded', true],
+    [10010, 'overdue', false],
+    [10011, 'processing, cancelled', true],
+    [10022, 'processing, overdue, store term run out', true],
+  ])('%i is %s (fee on the payer: %s)', (id, kind, burden) => {
+    const now = new Date('2026-12-10T03:00:00Z');
+    vi.useFakeTimers();
+    vi.setSystemTime(now);
+    const entity = demoUserPayment(id, { now, detail: true });
+    const judged = [
+      entity.isPaymentRefund() ? 'refunded' : entity.isCompletedPayment() ? 'completed' : null,
+      entity.isPaymentProcessing() ? 'processing' : null,
+      !entity.isPaymentProcessing() && !entity.isCompletedPayment() && !entity.isTimeOutDueDate()
+        ? 'waiting'
+        : null,
+      entity.payment.disabledCollectionFlg ? 'cancelled' : null,
+      entity.isTimeOutDueDate() ? 'overdue' : null,
+      entity.isTimeOutConvenienceStorePaymentTerm() ? 'store term run out' : null,
+    ];
+    expect(judged.filter((k) => k !== null).join(', ')).toBe(kind);
+    expect(entity.payment.hasFeeBurdenFlg).toBe(burden);
   });
 });

@@ -6,6 +6,7 @@ import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { ConvenienceStoreModel } from '@/models/ConvenienceStoreModel';
 import { UserPaymentModel, type UserPaymentIndex } from '@/models/UserPaymentModel';
 import { setDeviceFactsForTest } from '@/platform/device';
+import { demoUserPayment } from '@/test/factories';
 import { standInForFile } from '@/test/standIn';
 import { standInConfig } from '@server/config';
 
@@ -200,6 +201,13 @@ describe('getIndexEntities', () => {
       [1, 320],
     ]);
   });
+  it("reads every demo item as the tests' factory makes it", async () => {
+    const items = index(
+      await model().getIndexEntities(30, [signedIn(101), signedIn(102)]),
+    ).userPaymentEntities;
+    expect(items).toHaveLength(24);
+    for (const item of items) expect(item).toEqual(demoUserPayment(item.id, { now: new Date(NOW) }));
+  });
 });
 
 describe('getDetailEntity', () => {
@@ -240,6 +248,14 @@ describe('getDetailEntity', () => {
       transactionDate: '2026/08/07 10:15:00',
     });
     expect(await model().getDetailEntity(10008, taro)).toMatchObject({ status: 'CASH', fee: 330, tel: '' });
+  });
+
+  it("reads every demo item's detail as the tests' factory makes it", async () => {
+    const users = new Map([101, 102].map((id) => [id, signedIn(id)]));
+    for (const item of standIn.current.state().payments.items) {
+      const detail = await model().getDetailEntity(item.id, users.get(item.userId)!);
+      expect(detail).toEqual(demoUserPayment(item.id, { now: new Date(NOW), detail: true }));
+    }
   });
 
   it.each([

@@ -15,9 +15,9 @@ export interface UserPaymentIndex {
  * What the payment list gets: the items, false when the users may not see payments, or an empty
  * list when no usable answer came.
  */
-export type UserPaymentIndexResult = UserPaymentIndex | false | readonly [];
+export type UserPaymentIndexResult = UserPaymentIndex | false | [];
 
-const NO_INDEX: readonly [] = Object.freeze([]) as readonly [];
+const noIndex = (): [] => [];
 
 /** The payment item calls of one account that are not about cards. */
 export class UserPaymentModel {
@@ -31,19 +31,19 @@ export class UserPaymentModel {
     });
     const r = new ShapeReader(answer);
     const list = r.map.paymentsUsers;
-    if (!r.ok || list == null) return NO_INDEX;
+    if (!r.ok || list == null) return noIndex();
     if (list === false) return false;
-    if (!Array.isArray(list)) return NO_INDEX;
+    if (!Array.isArray(list)) return noIndex();
     const convenience = r.boolOrNull('payMethodConvenienceStoreEnableFlg') ?? false;
     const seven = r.boolOrNull('payMethodConvenienceStoreSvenEnableFlg') ?? false;
     const entities: UserPaymentEntity[] = [];
     for (const element of list) {
       const entity = UserPaymentEntity.fromJson(element);
       // A bill the list leaves out would look paid: an item it cannot read spoils the whole answer.
-      if (!entity) return NO_INDEX;
+      if (!entity) return noIndex();
       entities.push(entity);
     }
-    if (!r.ok) return NO_INDEX;
+    if (!r.ok) return noIndex();
     return {
       payMethodConvenienceStoreEnableFlg: convenience,
       payMethodConvenienceStoreSvenEnableFlg: seven,
@@ -70,6 +70,6 @@ export class UserPaymentModel {
 }
 
 giveFailureValues(UserPaymentModel, {
-  getIndexEntities: () => NO_INDEX,
+  getIndexEntities: noIndex,
   getDetailEntity: () => null,
 });

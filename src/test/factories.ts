@@ -1,7 +1,10 @@
 import { AccountEntity, type AccountEntityOptions } from '@/entities/AccountEntity';
 import { MessageEntity, type MessageEntityOptions } from '@/entities/MessageEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
+import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { demoData, type DemoUser } from '@server/fixtures/demo';
+import { tokyoTime } from '@server/clock';
+import { demoDayText, demoPayments, storeExplanation } from '@server/fixtures/payments';
 
 /**
  * The stand-in's demo records as the app's entities, so a test speaks of taro01 of sakura and not
@@ -106,5 +109,56 @@ export function demoMessage(
     msg_confirm_use_flg: record.confirmUse,
     msg_reply_use_flg: record.replyUse,
     ...options,
+  });
+}
+
+/**
+ * A demo payment item of sakura as the list's answer gives it, or with `detail` as the detail's
+ * answer does (the card and store data and the phone number, no list fees). Its dates are counted
+ * from the stand-in's day at `now`, as the stand-in pinned to that moment would send them.
+ */
+export function demoUserPayment(
+  id: number,
+  { now = new Date(), detail = false }: { now?: Date; detail?: boolean } = {},
+): UserPaymentEntity {
+  const payments = demoPayments();
+  const item = payments.items.find((i) => i.id === id);
+  const collection = payments.collections.find((c) => c.id === item?.collectionId);
+  if (!item || !collection) throw new Error(`no demo payment item ${id}`);
+  const today = tokyoTime(now).date;
+  const day = (d: Parameters<typeof demoDayText>[1]) => demoDayText(today, d);
+  const explanation = item.convenienceStore ? storeExplanation(item.convenienceStore) : null;
+  return new UserPaymentEntity({
+    id: item.id,
+    status: item.status,
+    transactionDate: day(item.transactionDate),
+    convenienceStoreFinishDate: day(item.convenienceStoreFinishDate),
+    cashDate: day(item.cashDate),
+    refundDate: day(item.refundDate),
+    convenienceStorePaymentTerm: day(item.convenienceStorePaymentTerm),
+    price: item.price,
+    fee: item.fee,
+    paymentMethod: item.method,
+    userId: item.userId,
+    payment: {
+      id: collection.id,
+      title: collection.title,
+      status: collection.status,
+      dueDate: day(collection.dueDate) ?? '',
+      disabledCollectionFlg: collection.disabled,
+      hasFeeBurdenFlg: collection.feeBurden,
+    },
+    ...(detail
+      ? {
+          creditCardEndNumber: item.creditCardEndNumber,
+          creditCardType: item.creditCardType,
+          convenienceStoreReceiptNo: item.convenienceStoreReceiptNo,
+          convenienceStoreConfNo: item.convenienceStoreConfNo,
+          tel: item.tel ?? '',
+          convenienceStoreType: item.convenienceStore,
+          conStorePayExplanationTitle: explanation?.title ?? '',
+          conStorePayExplanationBody: explanation?.body ?? '',
+        }
+      : { feeCre: item.feeCre, feeCon: item.feeCon }),
   });
 }
