@@ -83,7 +83,10 @@ export function UserPaymentIndexCard(props: UserPaymentIndexCardProps) {
       >
         {body}
       </div>
-      {kind === 'open' && props.selected && !item.isPaymentProcessing() && <PayMethods {...props} />}
+      {/* Nobody to pay for: an item of a user not signed in here offers no payment. */}
+      {kind === 'open' && props.selected && !item.isPaymentProcessing() && user !== null && (
+        <PayMethods {...props} />
+      )}
     </article>
   );
 }

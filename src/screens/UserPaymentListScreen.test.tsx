@@ -306,6 +306,15 @@ describe('the pay-method buttons', () => {
     expect(within(convenience!).getByAltText('Seven-Eleven')).toBeTruthy();
   });
 
+  it('are not offered for an item of a user not signed in here, which has no chip either', async () => {
+    loadIndex.mockResolvedValue(index([waiting('他の人', { userId: 999 })]));
+    await open();
+    await shown(1);
+    await tap('他の人');
+    expect(row('他の人').querySelector('[data-user-chip]')).toBeNull();
+    expect(row('他の人').querySelector('[data-pay-methods]')).toBeNull();
+  });
+
   it('leave the store out when the store payment is not offered', async () => {
     loadIndex.mockResolvedValue(index([waiting('対象')], false, false));
     await open();
