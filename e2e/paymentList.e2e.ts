@@ -283,7 +283,7 @@ test('the legal notice sheet: a link opens outside, a script does nothing; ×, a
   await expect(sheet).toHaveCount(0);
 
   await bar.click();
-  await expect(sheet).toBeVisible();
+  await expect(page.locator('[data-sheet][data-draggable]')).toBeVisible();
   const box = (await sheet.locator('h2').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + 5);
   await page.mouse.down();

@@ -3,6 +3,7 @@ import {
   lazy,
   memo,
   Suspense,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,6 +13,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { LoadingLayerView } from '@/components/loading';
 import type { RouteArgs } from '@/navigation/routeParams';
@@ -19,7 +21,6 @@ import type { LoadingHandle, Navigator, RouteGenerator, ScreenLoader, StartPage 
 import { appEvents } from '@/platform/appEvents';
 import { isNative } from '@/platform/runtime';
 import { debugPrint } from '@/util/debugPrint';
-import { useSheetDrag } from '@/navigation/sheetDrag';
 import styles from '@/navigation/Navigator.module.css';
 import {
   appNavigator,
@@ -315,6 +316,29 @@ const PageView = memo(function PageView({
     </div>
   );
 });
+
+/**
+ * A drag down closes the sheet. Its code comes with the first sheet, off the start-up's; where it
+ * cannot be loaded, × and a tap outside still close the sheet.
+ */
+function useSheetDrag(ref: RefObject<HTMLElement | null>, enabled: boolean, close: () => void) {
+  useEffect(() => {
+    const sheet = ref.current;
+    if (!sheet || !enabled) return;
+    let live = true;
+    let detach: (() => void) | null = null;
+    import('@/navigation/sheetDrag').then(
+      ({ attachSheetDrag }) => {
+        if (live) detach = attachSheetDrag(sheet, close);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [ref, enabled, close]);
+}
 
 const OverlayView = memo(function OverlayView({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const value = useMemo(() => ({ entry, isTop: false }), [entry]);

@@ -331,6 +331,13 @@ describe('dragging a sheet down', () => {
     await screen.findByText('in the sheet');
     const sheet = document.querySelector<HTMLElement>('[data-sheet]')!;
     Object.defineProperty(sheet, 'offsetHeight', { value: SHEET_HEIGHT });
+    // The drag's code arrives with the first sheet.
+    if (options?.enableDrag !== false && options?.barrierDismissible !== false) {
+      await waitFor(() => expect(sheet.hasAttribute('data-draggable')).toBe(true));
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(sheet.hasAttribute('data-draggable')).toBe(false);
+    }
     return { result, sheet, tapped };
   }
 
