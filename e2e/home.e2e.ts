@@ -62,11 +62,13 @@ async function pushAndClose(
 for (const lang of ['ja', 'en'] as const) {
   test(`${lang}: the home loads with both tabs, the menus and their badges`, async ({ page, standIn }) => {
     const t = texts[lang];
+    // Ten in the morning in Japan: the recurring questionnaire still takes today's answers.
+    await standIn.clock('2026-12-26T10:00:00+09:00');
     await signInHome(page, lang);
     expect(await standIn.log('loadInitDataOfUserTopScreenVer2')).toHaveLength(1);
-    // taro01 and hanako02: three unread messages, two questionnaires waiting.
+    // taro01 and hanako02: three unread messages, nine questionnaire cards waiting.
     await expect(tabBadge(page, 'MESSAGE_INDEX_ACTIVATED')).toHaveText('3');
-    await expect(tabBadge(page, 'QUESTION_INDEX_ACTIVATED')).toHaveText('2');
+    await expect(tabBadge(page, 'QUESTION_INDEX_ACTIVATED')).toHaveText('9');
     await expect(page.locator('[data-bell] [data-badge]')).toHaveText('3');
     await expect(page.locator('[data-bottom-menu] [data-menu-label]')).toHaveText([...t.menus]);
     await expect(page.locator('[data-menu="payment"] [data-badge]')).toHaveText('9');
@@ -126,6 +128,26 @@ test("another account's push puts the red dot on the home icon", async ({ page, 
   await pushAndClose(page, standIn, { type: 'msg', prefix: 'minato' }, 'みなとのお知らせ');
   await expect(page.locator('[data-other-account-dot]')).toBeVisible();
   await shot(page, 'home-other-account-dot-ja');
+});
+
+test('the payment badge follows the waiting items when a menu screen closes', async ({ page, standIn }) => {
+  await signInHome(page);
+  const badge = page.locator('[data-menu="payment"] [data-badge]');
+  await expect(badge).toHaveText('9');
+  await standIn.payments({ prefix: 'sakura', extraItems: 3 });
+  await page.locator('[data-menu="payment"]').click();
+  await expect(page.locator('[data-page]')).toHaveCount(2);
+  await page.goBack();
+  await expect(page.locator('[data-page]')).toHaveCount(1);
+  await expect(badge).toHaveText('12');
+  await standIn.payments({ prefix: 'sakura', access: false });
+  await page.locator('[data-menu="inquire"]').click();
+  await expect(page.locator('[data-page]')).toHaveCount(2);
+  await page.goBack();
+  await expect(page.locator('[data-page]')).toHaveCount(1);
+  // Users who may not see payments are shown nothing to pay.
+  await expect(badge).toHaveCount(0);
+  expect(await standIn.log('getMenuBadgeCount')).toHaveLength(2);
 });
 
 test('the inquiry badge follows the unread documents of the signed-in users', async ({ page, standIn }) => {

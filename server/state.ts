@@ -1,12 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import {
-  demoData,
-  type DemoAccount,
-  type DemoMessage,
-  type DemoQuestionnaire,
-  type DemoUser,
-} from './fixtures/demo';
+import { demoData, type DemoAccount, type DemoMessage, type DemoUser } from './fixtures/demo';
 import { demoPayments, type DemoPayments } from './fixtures/payments';
+import type { DemoQuestionnaire } from './fixtures/questionnaires';
 
 export interface LogEntry {
   seq: number;

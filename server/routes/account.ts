@@ -1,5 +1,6 @@
 import { randomInt } from 'node:crypto';
-import { ANSWER_STATUS_ANSWERED, type DemoAccount, type DemoUser } from '../fixtures/demo';
+import type { DemoAccount, DemoUser } from '../fixtures/demo';
+import { incompleted, questionnaireRows } from './questionnaires';
 import type { Ctx, Reply, Route } from '../router';
 import { accountByPrefix, type StandInState } from '../state';
 import { standInAddress } from './content';
@@ -113,11 +114,7 @@ function countBadges(ctx: Ctx): Reply {
       msg_unread_count: ctx.state.messages.filter(
         (m) => m.prefix === prefix && m.logs.some((l) => userIds.has(l.userId) && !l.read),
       ).length,
-      que_incompleted_count: ctx.state.questionnaires
-        .filter((q) => q.prefix === prefix)
-        .flatMap((q) => q.targets)
-        .filter((t) => userIds.has(t.userId) && t.answerableFlg && t.answerStatus !== ANSWER_STATUS_ANSWERED)
-        .length,
+      que_incompleted_count: questionnaireRows(ctx.state, prefix, userIds).filter(incompleted).length,
     };
   }
   return { json: { result } };

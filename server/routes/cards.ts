@@ -1,12 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import { decrypt, encrypt } from '../crypto';
-import type { CardMember } from '../fixtures/cards';
+import { DEMO_MEMBER, type CardMember } from '../fixtures/cards';
 import { cardState, GATEWAY_PATH, gatewayKeys, SHOP_ID, useToken, type GatewayToken } from '../gateway';
 import type { Ctx, Reply, Route } from '../router';
 import { accountByPrefix, userBySession, usersBySessionList } from '../state';
 import type { DemoUser } from '../fixtures/demo';
 import type { DemoPaymentItem } from '../fixtures/payments';
 import { deviceKeyMatches, markPaidByCard, paymentItemOf, payRefusal } from './payments';
+
+/** The demo member's card in the form the app keeps it under "CC_INFO_sakura", member fields encrypted. */
+export function demoRememberedCardJson(): string {
+  return JSON.stringify({
+    userName: DEMO_MEMBER.userName,
+    cardEndNumber: DEMO_MEMBER.card.lastDigits,
+    validityMonth: Number(DEMO_MEMBER.card.expire.slice(2)),
+    validityYear: Number(DEMO_MEMBER.card.expire.slice(0, 2)),
+    creditCardType: DEMO_MEMBER.card.brand,
+    memberNumber: encrypt(DEMO_MEMBER.memberNumber),
+    memberName: encrypt(DEMO_MEMBER.memberName),
+    cardSeq: DEMO_MEMBER.cardSeq,
+  });
+}
 
 const payments = (file: string) => `/:prefix/api/kelvappPayments/${file}`;
 

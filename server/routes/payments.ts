@@ -76,8 +76,9 @@ function billsNow(state: StandInState, item: DemoPaymentItem): boolean {
   );
 }
 
-/** The items the home's payment badge counts: waiting ones the users can still pay. */
+/** The items the home's payment badge counts: waiting ones the users can still pay, when they may see them. */
 export function billedCount(state: StandInState, prefix: string, userIds: Iterable<number>): number {
+  if (!paymentSettings(state.payments, prefix).access) return 0;
   const ids = new Set(userIds);
   return state.payments.items.filter(
     (i) => i.prefix === prefix && ids.has(i.userId) && isWaiting(i) && billsNow(state, i),

@@ -76,7 +76,7 @@ describe('QuestionnaireIndex', () => {
     const fresh = [questionnaire(7, 5)];
     const index = vi
       .spyOn(QuestionnaireModel.prototype, 'getIndexEntities')
-      .mockResolvedValue({ ques: fresh, incompleted_count: 4 });
+      .mockResolvedValue({ ques: fresh, incompleted_count: 4, answered: true });
     const props = show({ questionnaires: [questionnaire(1, 3)] });
     props.rerender({ reloadFlg: true });
     await waitFor(() => expect(props.onReloaded).toHaveBeenCalledWith(fresh));
@@ -98,9 +98,9 @@ describe('QuestionnaireIndex', () => {
     props.rerender({ reloadFlg: false });
     props.rerender({ reloadFlg: true });
     await waitFor(() => expect(answers).toHaveLength(2));
-    answers[1]!({ ques: [questionnaire(2, 3)], incompleted_count: 1 });
+    answers[1]!({ ques: [questionnaire(2, 3)], incompleted_count: 1, answered: true });
     await waitFor(() => expect(props.onReloaded).toHaveBeenCalledTimes(1));
-    answers[0]!({ ques: [questionnaire(1, 3)], incompleted_count: 9 });
+    answers[0]!({ ques: [questionnaire(1, 3)], incompleted_count: 9, answered: true });
     await new Promise((r) => setTimeout(r, 10));
     expect(cards()).toEqual(['アンケート22026-12-10 ~ 2026-12-24']);
     expect(props.onIncompletedCount).not.toHaveBeenCalledWith(9);

@@ -401,6 +401,8 @@ describe('e-mail login', () => {
 
 describe('getAccountsCountBadges', () => {
   it('sends the stored users of every account that has some and gives the counts', async () => {
+    // Ten in the morning in Japan: the recurring questionnaires still take today's answer.
+    state().clockMs = Date.parse('2026-12-26T01:00:00Z');
     await storeAccount('sakura', 'さくら小学校', ['101', '102']);
     await storeAccount('minato', 'みなと中学校');
     await storeAccount('ghost', null, ['1']);
@@ -408,7 +410,7 @@ describe('getAccountsCountBadges', () => {
     const sent = onlyRequest('getAccountsCountBadges.json');
     expect(sent.path).toBe('/kelvo/api/v2/kelvapp/getAccountsCountBadges.json');
     expect(sent.fields).toEqual({ user_id_list_of_accounts: '{"sakura":["101","102"]}' });
-    expect(badges).toEqual({ sakura: { msg_unread_count: 3, que_incompleted_count: 2 } });
+    expect(badges).toEqual({ sakura: { msg_unread_count: 3, que_incompleted_count: 9 } });
   });
 
   it('sends an empty map from a phone without users', async () => {

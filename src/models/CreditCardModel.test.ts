@@ -2,6 +2,7 @@
 import { standInConfig } from '@server/config';
 import { encrypt } from '@server/crypto';
 import { DEMO_MEMBER, TEST_CARDS } from '@server/fixtures/cards';
+import { demoRememberedCardJson } from '@server/routes/cards';
 import { issueSessionKey, type LogEntry } from '@server/state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CreditCardEntity } from '@/entities/CreditCardEntity';
@@ -15,6 +16,7 @@ import { STORED_KEYS as K, stored } from '@/platform/storedKeys';
 import { overrideSettings } from '@/util/settings';
 // Not a React hook: the name only trips the hooks lint rule.
 import { standInForFile } from '@/test/standIn';
+import { demoRememberedCard } from '@/test/factories';
 
 const standIn = standInForFile();
 afterEach(() => {
@@ -80,6 +82,13 @@ describe('the remembered card', () => {
     expect(await model.getCreditCardEntityInSharedPreferences()).toBeNull();
   });
 
+  it("reads the stand-in's seed of sakura's card as the demo member card", async () => {
+    secure.set('CC_INFO_sakura', demoRememberedCardJson());
+    expect(await new CreditCardModel('sakura').getCreditCardEntityInSharedPreferences()).toEqual(
+      demoRememberedCard(),
+    );
+  });
+
   it("falls back to the browser's key-value store under the same key", async () => {
     setSecureStoreForTest(null);
     const model = new CreditCardModel('sakura');
@@ -125,18 +134,6 @@ async function storeAccount(
   }
   return keys;
 }
-
-const demoCard = () =>
-  new CreditCardEntity({
-    userName: DEMO_MEMBER.userName,
-    cardEndNumber: DEMO_MEMBER.card.lastDigits,
-    validityMonth: 12,
-    validityYear: 30,
-    creditCardType: DEMO_MEMBER.card.brand,
-    memberNumber: DEMO_MEMBER.memberNumber,
-    memberName: DEMO_MEMBER.memberName,
-    cardSeq: DEMO_MEMBER.cardSeq,
-  });
 
 describe('gmoCard', () => {
   it('takes the blanks out of the number and the name and writes the expiry as YYMM', () => {
@@ -314,7 +311,7 @@ describe('the member calls', () => {
   });
 
   it('changes the expiry as YY-MM and remembers the changed card', async () => {
-    const card = demoCard();
+    const card = demoRememberedCard();
     await model().rememberCreditCardInfoToSharedPreferences(card);
     const changed = await model().editValidity(card, 3, 28);
     const [edit] = log('editCreditCard.json');
@@ -342,9 +339,9 @@ describe('the member calls', () => {
   });
 
   it('keeps the remembered card when the server refuses or does not answer the expiry change', async () => {
-    const card = demoCard();
+    const card = demoRememberedCard();
     await model().rememberCreditCardInfoToSharedPreferences(card);
-    const stranger = new CreditCardEntity({ ...card, memberNumber: 'KM-NOBODY' });
+    const stranger = demoRememberedCard({ memberNumber: 'KM-NOBODY' });
     expect(await model().editValidity(stranger, 1, 29)).toBeNull();
     await control('fail', { match: 'editCreditCard', mode: 'drop' });
     expect(await model().editValidity(card, 1, 29)).toBeNull();
@@ -352,7 +349,7 @@ describe('the member calls', () => {
   });
 
   it('forgets the card on the phone before it asks the server, and gives true with the server down', async () => {
-    const card = demoCard();
+    const card = demoRememberedCard();
     await model().rememberCreditCardInfoToSharedPreferences(card);
     await control('fail', { match: 'deleteCreditCard', mode: 'drop' });
     const remembered: boolean[] = [];
@@ -376,10 +373,10 @@ describe('the member calls', () => {
   });
 
   it('deletes the member card at the server', async () => {
-    expect(await model().removeCreditCardInSharedPreferences(demoCard())).toBe(true);
+    expect(await model().removeCreditCardInSharedPreferences(demoRememberedCard())).toBe(true);
     expect(log('deleteCreditCard.json')[0]?.decoded.member_number).toBe(DEMO_MEMBER.memberNumber);
     // The card is gone at the server too: its expiry can no longer be changed.
-    expect(await model().editValidity(demoCard(), 1, 29)).toBeNull();
+    expect(await model().editValidity(demoRememberedCard(), 1, 29)).toBeNull();
   });
 });
 
@@ -453,7 +450,7 @@ describe('payByCreditCard', () => {
   });
 
   it('pays a remembered card by its member number and sends no token', async () => {
-    await model().rememberCreditCardInfoToSharedPreferences(demoCard());
+    await model().rememberCreditCardInfoToSharedPreferences(demoRememberedCard());
     const remembered = (await model().getCreditCardEntityInSharedPreferences())!;
     expect(
       await model().payByCreditCard(remembered, taro.loginSessionKey, 'unused', await item(10001)),
@@ -469,7 +466,7 @@ describe('payByCreditCard', () => {
   });
 
   it('uses the member-number form for a member number that is the empty text', async () => {
-    const card = new CreditCardEntity({ ...demoCard(), memberNumber: '' });
+    const card = demoRememberedCard({ memberNumber: '' });
     expect(
       await model().payByCreditCard(card, taro.loginSessionKey, 'unused', await item(10001)),
     ).toMatchObject({

@@ -399,6 +399,8 @@ describe('loadInitDataOfUserTopScreen', () => {
   });
 
   it('builds the account, the users and the contents from the answer', async () => {
+    // Ten in the morning in Japan: the recurring questionnaires still take today's answer.
+    standIn.current.state().clockMs = Date.parse('2026-12-26T01:00:00Z');
     await kvStore().setString('auto_tran_lang', 'en');
     const keys = await storeSignedIn('sakura', [101, 102]);
     await storeSignedIn('minato', [201]);
@@ -446,14 +448,16 @@ describe('loadInitDataOfUserTopScreen', () => {
     expect(contents.questionnaires?.map((q) => [q.id, q.questionnaireUser.userId])).toEqual([
       [301, 101],
       [301, 102],
-      [303, 101],
-      [302, 101],
-      [302, 102],
+      [310, 101],
+      [310, 102],
+      [304, 101],
+      [304, 102],
+      [307, 101],
     ]);
-    expect(contents.questionnaires?.[0]?.questionnaireUser).toMatchObject({ id: null, answerStatus: null });
+    expect(contents.questionnaires?.[0]?.questionnaireUser).toMatchObject({ id: null, answerStatus: 10 });
     expect(contents).toMatchObject({
       msg_unread_count: 3,
-      que_incompleted_count: 2,
+      que_incompleted_count: 9,
       other_account_badge_flg: true,
       history_count: 3,
       pay_billed_count: 9,

@@ -304,7 +304,7 @@ export class UserModel {
         .map((m) => MessageEntity.fromListJson(m))
         .filter((m): m is MessageEntity => m !== null),
       questionnaires: (readList(result, 'questionnaires') ?? [])
-        .map((q) => QuestionnaireEntity.fromHomeJson(q))
+        .map((q) => QuestionnaireEntity.fromListJson(q))
         .filter((q): q is QuestionnaireEntity => q !== null),
       history_count: readInt(result, 'history_count', 0),
       msg_unread_count: readInt(result, 'msg_unread_count', 0),

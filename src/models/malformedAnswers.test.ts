@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AccountEntity, bannerContent } from '@/entities/AccountEntity';
 import { CreditCardEntity } from '@/entities/CreditCardEntity';
+import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { AccountModel } from '@/models/AccountModel';
@@ -184,6 +185,56 @@ const memberCard = () =>
   });
 const gatewayCard = { cardNo: '4111111111111111', expire: '3012', securityCode: 123, holderName: 'TARO' };
 const gatewayKey = readFileSync(new URL('../test/fixtures/rsa-spki.pem', import.meta.url), 'utf8');
+
+const questionnaireForm = {
+  questionnaire: {
+    id: 7,
+    name: '健康観察',
+    status: 10,
+    repeat_flg: true,
+    repeat_answerable_flg: true,
+    questionnaires_repeat_rule: { repeat_answer_limit_time: '17:30:00' },
+    notify_flg: true,
+    notify_title: 'お願い',
+    notify_body: '本文',
+    start_date: '2026-12-01',
+    end_date: '',
+    hash_code: 'h7',
+    unanswerability_flg: false,
+    resendable_flg: true,
+    questions: [
+      {
+        id: 71,
+        name: '体温',
+        required_flg: true,
+        type: 20,
+        multiselect_flg: false,
+        other_flg: true,
+        options: '[{"name":"平熱"}]',
+      },
+      {
+        id: 72,
+        name: '連絡',
+        required_flg: false,
+        type: 10,
+        multiselect_flg: false,
+        other_flg: false,
+        options: '[]',
+      },
+    ],
+  },
+  questionnairesUser: {
+    id: 70,
+    user_id: 101,
+    answer_status: 30,
+    repeat_notice_flg: false,
+    questionnaires_users_answers: [
+      { id: 700, question_id: 71, value: '["その他"]', other_text: '微熱' },
+      { id: 701, question_id: 72, value: 'なし', other_text: null },
+    ],
+  },
+};
+const formQuestionnaire = () => QuestionnaireEntity.fromAnswerFormJson(questionnaireForm, 101)!;
 
 interface Call {
   name: string;
@@ -483,6 +534,41 @@ const CALLS: Call[] = [
     answer: { result: { is_error: false, error_msg: null, payments_user_id: 10101 } },
     run: () =>
       new ConvenienceStoreModel('sakura').changeConvenienceStore('09012345678', '10002', 'key-101', 10001),
+  },
+  {
+    name: 'getQuestionnaireAnswerFormEntity',
+    answer: questionnaireForm,
+    run: () => new QuestionnaireModel('sakura').getQuestionnaireAnswerFormEntity('h7', users()[0]!),
+  },
+  {
+    name: 'getQuestionnaireAnsweredHistoryViewEntity',
+    answer: questionnaireForm,
+    run: () =>
+      new QuestionnaireModel('sakura').getQuestionnaireAnsweredHistoryViewEntity(
+        '2026-12-25',
+        'h7',
+        users()[0]!,
+      ),
+  },
+  {
+    name: 'getQuestionnaireRepeatAnsweredHistoryData',
+    answer: { result: ['2026-12-25', '2026-12-24'] },
+    run: () => new QuestionnaireModel('sakura').getQuestionnaireRepeatAnsweredHistoryData(7, users()[0]!),
+  },
+  {
+    name: 'answerSubmit',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').answerSubmit(formQuestionnaire(), users()[0]!),
+  },
+  {
+    name: 'remove',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').remove({ id: 7, qUserId: 70, user: users()[0]! }),
+  },
+  {
+    name: 'setRepeatQuestionnaireNoticeFlg',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').setRepeatQuestionnaireNoticeFlg(70, users()[0]!),
   },
 ];
 
