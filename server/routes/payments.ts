@@ -347,11 +347,14 @@ function control(ctx: Ctx): Reply {
     if (typeof value !== 'boolean') return { status: 400, json: { error: `${key} must be true or false` } };
     settings[key] = value;
   }
-  payments.settings.set(prefix, settings);
   const extra = body.extraItems;
-  if (extra !== undefined) {
-    if (typeof extra !== 'number' || !Number.isInteger(extra) || extra < 0 || extra > 5000)
-      return { status: 400, json: { error: 'extraItems must be a whole number up to 5000' } };
+  if (
+    extra !== undefined &&
+    (typeof extra !== 'number' || !Number.isInteger(extra) || extra < 0 || extra > 5000)
+  )
+    return { status: 400, json: { error: 'extraItems must be a whole number up to 5000' } };
+  payments.settings.set(prefix, settings);
+  if (typeof extra === 'number') {
     const userIds = ctx.state.users
       .filter((u) => u.prefix === prefix && u.approvalFlg)
       .map((u) => u.id)
