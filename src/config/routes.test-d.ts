@@ -2,12 +2,14 @@
 // route typing fails the typecheck.
 import { defineRoutes, routeTable } from '@/config/routes';
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { Navigator } from '@/navigation/types';
 
 declare const navigator: Navigator;
 declare const account: AccountEntity;
 declare const user: UserEntity;
+declare const questionnaire: QuestionnaireEntity;
 
 export async function opens() {
   await navigator.pushNamed('maintenance_screen', { msg: 'closed' });
@@ -16,6 +18,7 @@ export async function opens() {
   await navigator.pushNamedAndRemoveAll('user_top_screen', { initFlg: true });
   await navigator.pushReplacementNamed('user_add_account_select_screen', { selected_account: null });
   await navigator.pushNamed('payment_list_screen', { account, users: [user] });
+  await navigator.pushNamed('questionnaire_repeat_answered_history_screen', { account, user, questionnaire });
   // Not built yet: opens the not-available screen, with whatever it is given.
   await navigator.pushNamed('inquire_list_screen', { account, users: [user] });
   const accepted = await navigator.pushNamed<'agreement_screen', boolean>('agreement_screen', {
@@ -37,6 +40,9 @@ export async function refused() {
   await navigator.pushNamed('maintenence_screen', { msg: 'closed' });
   // @ts-expect-error one user where the route takes the account's users
   await navigator.pushNamed('payment_list_screen', { account, users: user });
+  const byHashCode = { account, user, questionnaire: 'h' };
+  // @ts-expect-error a questionnaire's hash code where its record is asked for
+  await navigator.pushNamed('questionnaire_repeat_answered_history_screen', byHashCode);
   // @ts-expect-error a flag that is no argument of the route
   await navigator.pushNamed('user_top_screen', { initFlg: true, tab: 'QUESTION_INDEX_ACTIVATED' });
 }

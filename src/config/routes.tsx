@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
+import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { TabTypeValue } from '@/models/TabTypeValue';
@@ -65,6 +66,7 @@ export const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 export const isAccount = (v: unknown): v is AccountEntity => v instanceof AccountEntity;
 export const isUser = (v: unknown): v is UserEntity => v instanceof UserEntity;
+export const isQuestionnaire = (v: unknown): v is QuestionnaireEntity => v instanceof QuestionnaireEntity;
 
 const isEmailLoginUser = (v: unknown): v is EmailLoginUser =>
   isMap(v) && isInteger(v.id) && isText(v.username) && isText(v.name);
@@ -255,6 +257,40 @@ export const routeTable: RouteTable = defineRoutes({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
       chosenId: Number(requiredArg(raw, 'chosenId', isIntegerOrText, 'an integer')),
       searchSts: optionalArg(raw, 'searchSts', isSearchStatus, 'a search status'),
+    }),
+  },
+  questionnaire_answer_screen: {
+    load: () => import('@/screens/QuestionnaireAnswerScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      hashCode: requiredArg(raw, 'hashCode', isText, 'a text'),
+      reanswerFlg: flag(raw, 'reanswerFlg'),
+    }),
+  },
+  questionnaire_answered_confirm_screen: {
+    load: () => import('@/screens/QuestionnaireAnsweredConfirmScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      hashCode: requiredArg(raw, 'hashCode', isText, 'a text'),
+    }),
+  },
+  questionnaire_repeat_answered_history_screen: {
+    load: () => import('@/screens/QuestionnaireRepeatAnsweredHistoryScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      questionnaire: requiredArg(raw, 'questionnaire', isQuestionnaire, 'a questionnaire'),
+    }),
+  },
+  questionnaire_repeat_answered_history_view_screen: {
+    load: () => import('@/screens/QuestionnaireRepeatAnsweredHistoryViewScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      hashCode: requiredArg(raw, 'hashCode', isText, 'a text'),
+      date: requiredArg(raw, 'date', isText, 'a text'),
     }),
   },
   notice_histories_screen: {

@@ -3,6 +3,7 @@ import { customCircularProgressIndicator } from '@/components/loading';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
 import { SpacedRows } from '@/components/SpacedRows';
 import { useOneAtATime } from '@/components/useOneAtATime';
+import { usePagedList } from '@/components/usePagedList';
 import { rowKeys, useVirtualRows } from '@/components/virtualRows';
 import { BannerCard } from '@/elements/BannerCard';
 import { MessageIndexCard, MessageOkiniiri } from '@/elements/MessageCards';
@@ -13,7 +14,6 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { MessageModel } from '@/models/MessageModel';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
-import { globals } from '@/services/globals';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 
 export interface MessageIndexProps {
@@ -92,18 +92,8 @@ export function MessageIndex(props: MessageIndexProps) {
   const t = useText();
   const mounted = useMounted();
 
-  const [list, setList] = useState<MessageEntity[] | null>(props.messages);
-  // The same list is shown again once its translations are in.
-  const [, setShownVersion] = useState(0);
   const [loaderCount, setLoaderCount] = useState(0);
   const [starKey, setStarKey] = useState(0);
-  const shown = useRef<MessageEntity[] | null>(props.messages);
-  const page = useRef(1);
-  // Loads overlap (pulls, the home's reloads, the return from the view): only the newest one
-  // started is shown, and a superseded reload leaves its report to the home for the newest.
-  const newestLoad = useRef(0);
-  const reportPending = useRef(false);
-  const settledLoad = useRef(0);
   const requestTaken = useRef(false);
   const takenWithLoader = useRef(false);
   const takenRequest = useRef<number | undefined>(undefined);
@@ -113,69 +103,35 @@ export function MessageIndex(props: MessageIndexProps) {
     latest.current = props;
   });
 
-  const show = (next: MessageEntity[]) => {
-    shown.current = next;
-    setList(next);
-    setShownVersion((v) => v + 1);
-  };
-
-  const asyncAutoTran = async (target: MessageEntity[]) => {
-    if (globals.Translator.getLocale() === 'ja') return;
-    for (const message of target) {
-      await message.tranProperties({ propertyNameList: ['title', 'labels'] });
-    }
-    // A list replaced meanwhile stays replaced: its translations show when it is shown again.
-    if (mounted() && shown.current === target) setShownVersion((v) => v + 1);
-  };
-
-  const load = async (kind: 'refresh' | 'more', loaderFlg: boolean): Promise<void> => {
-    const id = ++newestLoad.current;
-    if (kind === 'more') page.current += 1;
-    if (loaderFlg) setLoaderCount((c) => c + 1);
-    const asked = latest.current;
-    try {
+  const paged = usePagedList({
+    initial: props.messages,
+    pageSize,
+    request: async (count) => {
+      const asked = latest.current;
       const result = await new MessageModel(asked.account.prefix).getIndexEntities(
-        pageSize * page.current,
+        count,
         asked.searchStatus,
         asked.users,
       );
-      if (!mounted()) return;
-      // No answer: the list and the badge stay as they are, and the next pull up asks this page again.
-      if (!result.answered && kind === 'more') page.current -= 1;
-      if (id !== newestLoad.current) {
-        if (kind !== 'refresh') return;
-        // The home waits for a reload's report to clear its request: give it the list shown
-        // when the newest load is in already, else leave it to that load.
-        if (settledLoad.current === newestLoad.current) latest.current.onReloaded(shown.current ?? []);
-        else reportPending.current = true;
-        return;
-      }
-      settledLoad.current = id;
-      const now = latest.current;
-      if (!result.answered) {
-        // Only a first load has nothing to keep: it shows the empty state, which can be pulled.
-        if (shown.current === null) show([]);
-        if (kind === 'refresh' || reportPending.current) {
-          reportPending.current = false;
-          now.onReloaded(shown.current ?? []);
-        }
-        return;
-      }
-      now.onUnreadCount(result.unread_count);
-      show(result.messages);
-      if (kind === 'refresh' || reportPending.current) {
-        reportPending.current = false;
-        now.onReloaded(result.messages);
-      }
-      if (kind === 'refresh') setStarKey((k) => k + 1);
-      void asyncAutoTran(result.messages);
+      return { ...result, list: result.messages };
+    },
+    onAnswer: (result) => latest.current.onUnreadCount(result.unread_count),
+    onReloaded: (reloaded) => latest.current.onReloaded(reloaded),
+    onRefreshShown: () => setStarKey((k) => k + 1),
+    translate: (message) => message.tranProperties({ propertyNameList: ['title', 'labels'] }),
+  });
+  const { list } = paged;
+
+  const onRefresh = async ({ loaderFlg = false }: { loaderFlg?: boolean } = {}) => {
+    if (!loaderFlg) return paged.refresh();
+    setLoaderCount((c) => c + 1);
+    try {
+      await paged.refresh();
     } finally {
-      if (loaderFlg && mounted()) setLoaderCount((c) => c - 1);
+      if (mounted()) setLoaderCount((c) => c - 1);
     }
   };
-
-  const onRefresh = ({ loaderFlg = false }: { loaderFlg?: boolean } = {}) => load('refresh', loaderFlg);
-  const onLoading = () => load('more', false);
+  const onLoading = paged.loadMore;
 
   const goToViewScreen = async (message: MessageEntity) => {
     if (opening.isHeld()) return;
@@ -192,15 +148,10 @@ export function MessageIndex(props: MessageIndexProps) {
     latest.current.onReturned();
   };
 
-  const actions = useRef({ onRefresh, asyncAutoTran });
+  const actions = useRef({ onRefresh });
   useLayoutEffect(() => {
-    actions.current = { onRefresh, asyncAutoTran };
+    actions.current = { onRefresh };
   });
-
-  useEffect(() => {
-    const first = shown.current;
-    if (first) void actions.current.asyncAutoTran(first);
-  }, []);
 
   // One reload per request: the home clears the request when the reload reports back. A search
   // submitted while a plain reload runs raises the loader on the request still held; the running

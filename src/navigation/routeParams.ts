@@ -1,4 +1,5 @@
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { EmailLoginAccount } from '@/models/AccountModel';
 import type { ChosenData } from '@/models/emailLoginChoice';
@@ -87,6 +88,24 @@ export type RouteParams = {
     chosenId: number;
     searchSts: MessageSearchStatus | null;
   };
+  questionnaire_answer_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    hashCode: string;
+    reanswerFlg: boolean;
+  };
+  questionnaire_answered_confirm_screen: { account: AccountEntity; user: UserEntity; hashCode: string };
+  questionnaire_repeat_answered_history_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    questionnaire: QuestionnaireEntity;
+  };
+  questionnaire_repeat_answered_history_view_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    hashCode: string;
+    date: string;
+  };
   users_setting_index_screen: { account: AccountEntity; users: UserEntity[] };
   user_display_setting_screen: { account: AccountEntity; user: UserEntity };
   home_setting_screen: Record<string, never>;
@@ -154,6 +173,14 @@ export type RouteArguments = {
   account_list_screen: ArgumentsOf<Params<'account_list_screen'>, 'init_screen_flg'>;
   user_add_account_select_screen: ArgumentsOf<Params<'user_add_account_select_screen'>>;
   message_view_list_screen: ArgumentsOf<Params<'message_view_list_screen'>>;
+  questionnaire_answer_screen: ArgumentsOf<Params<'questionnaire_answer_screen'>, 'reanswerFlg'>;
+  questionnaire_answered_confirm_screen: ArgumentsOf<Params<'questionnaire_answered_confirm_screen'>>;
+  questionnaire_repeat_answered_history_screen: ArgumentsOf<
+    Params<'questionnaire_repeat_answered_history_screen'>
+  >;
+  questionnaire_repeat_answered_history_view_screen: ArgumentsOf<
+    Params<'questionnaire_repeat_answered_history_view_screen'>
+  >;
   users_setting_index_screen: ArgumentsOf<Params<'users_setting_index_screen'>>;
   user_display_setting_screen: ArgumentsOf<Params<'user_display_setting_screen'>>;
   home_setting_screen: Record<string, never>;

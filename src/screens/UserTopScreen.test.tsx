@@ -25,6 +25,8 @@ import { probeRoutes } from '@/test/routeProbes';
 const tabs = vi.hoisted(() => ({
   msg: null as MessageIndexProps | null,
   que: null as QuestionnaireIndexProps | null,
+  /** How many questionnaire tab states were set up. */
+  queStates: 0,
 }));
 
 vi.mock('@/elements/MessageIndex', () => ({
@@ -39,12 +41,23 @@ vi.mock('@/elements/MessageIndex', () => ({
     );
   },
 }));
-vi.mock('@/elements/QuestionnaireIndex', () => ({
-  QuestionnaireIndex: (props: QuestionnaireIndexProps) => {
-    tabs.que = props;
-    return <div data-probe-tab="que" data-reload={String(props.reloadFlg)} />;
-  },
-}));
+vi.mock('@/elements/QuestionnaireIndex', async () => {
+  const { useState } = await import('react');
+  return {
+    QuestionnaireIndex: (props: QuestionnaireIndexProps) => {
+      tabs.que = props;
+      const [state] = useState(() => ({ n: ++tabs.queStates, first: props.questionnaires }));
+      return (
+        <div
+          data-probe-tab="que"
+          data-reload={String(props.reloadFlg)}
+          data-state={state.n}
+          data-first={state.first.map((q) => q.id).join(',')}
+        />
+      );
+    },
+  };
+});
 vi.mock('@/elements/MessageSearchBody', () => ({
   MessageSearchBody: () => <div data-probe-search-body="" />,
 }));
@@ -88,9 +101,9 @@ function user(id: number, accepted = true) {
   return new UserEntity('sakura', id, `key-${id}`, `user ${id}`, accepted, `u${id}`);
 }
 
-function questionnaire(userId: number) {
+function questionnaire(userId: number, id = 301) {
   return new QuestionnaireEntity({
-    id: 301,
+    id,
     name: '面談',
     startDate: '2026-12-10',
     endDate: '',
@@ -136,6 +149,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   tabs.msg = null;
   tabs.que = null;
+  tabs.queStates = 0;
   events = fakeAppEvents();
   setAppEventsForTest(events);
   push = fakePush();
@@ -379,6 +393,28 @@ describe('bars, tabs and badges', () => {
     fireEvent.scroll(views);
     await waitFor(() => expect(searchButton()).toBeNull());
     expect(screen.getByRole('tab', { name: 'アンケート' }).getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('starts the questionnaire tab afresh with the current list each time it is shown, tapped or swiped', async () => {
+    await openLoaded();
+    const u = userEvent.setup();
+    const tab = () => document.querySelector('[data-probe-tab="que"]')!;
+    const state = () => [tab().getAttribute('data-state'), tab().getAttribute('data-first')];
+    expect(state()).toEqual(['1', '301']);
+    await u.click(screen.getByRole('tab', { name: 'アンケート' }));
+    expect(state()).toEqual(['2', '301']);
+    act(() => tabs.que!.onReloaded([questionnaire(3, 302), questionnaire(5, 303)]));
+    // Shown already: the same state keeps its own list.
+    await u.click(screen.getByRole('tab', { name: 'アンケート' }));
+    expect(state()).toEqual(['2', '301']);
+    await u.click(screen.getByRole('tab', { name: 'メッセージ' }));
+    expect(state()).toEqual(['2', '301']);
+
+    const views = document.querySelector<HTMLElement>('[data-tab-views]')!;
+    Object.defineProperty(views, 'clientWidth', { configurable: true, value: 390 });
+    views.scrollLeft = 390;
+    fireEvent.scroll(views);
+    await waitFor(() => expect(state()).toEqual(['3', '302,303']));
   });
 
   it.each([

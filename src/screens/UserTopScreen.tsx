@@ -157,6 +157,7 @@ export default function UserTopScreen({
             customCircularProgressIndicator()
           ) : (
             <QuestionnaireIndex
+              key={home.queTabShowing}
               account={account}
               questionnaires={home.questionnaires}
               users={shownUsers}

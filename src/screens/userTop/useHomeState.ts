@@ -5,7 +5,7 @@ import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import type { HomeMenu } from '@/screens/userTop/homeMenus';
-import type { TabTypeValue } from '@/models/TabTypeValue';
+import { TabTypeValue } from '@/models/TabTypeValue';
 
 /** What the home shows, and the refs its listeners and continuations read when they run. */
 export function useHomeState(tab: TabTypeValue) {
@@ -16,6 +16,8 @@ export function useHomeState(tab: TabTypeValue) {
   const [loadedFlg, setLoadedFlg] = useState(false);
   const [contentsReadyFlg, setContentsReadyFlg] = useState(false);
   const [tabType, setTabTypeState] = useState<TabTypeValue>(tab);
+  // Counts the showings of the questionnaire tab: each one starts that tab afresh.
+  const [queTabShowing, setQueTabShowing] = useState(0);
   const [msgUnreadCount, setMsgUnreadCount] = useState(0);
   const [queIncompletedCount, setQueIncompletedCount] = useState(0);
   const [inquireUnreadCount, setInquireUnreadCount] = useState(0);
@@ -46,6 +48,8 @@ export function useHomeState(tab: TabTypeValue) {
     setUsersState(next);
   };
   const setTabType = (next: TabTypeValue) => {
+    const question = TabTypeValue.QUESTION_INDEX_ACTIVATED;
+    if (next === question && tabTypeRef.current !== question) setQueTabShowing((n) => n + 1);
     tabTypeRef.current = next;
     setTabTypeState(next);
   };
@@ -79,6 +83,7 @@ export function useHomeState(tab: TabTypeValue) {
     tabType,
     setTabType,
     tabTypeRef,
+    queTabShowing,
     msgUnreadCount,
     setMsgUnreadCount,
     queIncompletedCount,
