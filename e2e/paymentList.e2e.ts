@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { demoRememberedCardJson } from '../server/fixtures/cards';
+import { demoRememberedCardJson } from '../server/routes/cards';
 import { expect, putStored, test, type StandInControl } from './fixtures';
 import { onRoute, pullList, shot, topPage } from './ui';
 
