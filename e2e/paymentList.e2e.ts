@@ -201,6 +201,29 @@ test('the empty list invites to register a card, unless one is remembered', asyn
   await shot(page, 'payment-list-empty-with-card');
 });
 
+test('the empty list in English, without and with a card', async ({ page, standIn }) => {
+  const empty = {
+    paymentsUsers: [],
+    payMethodConvenienceStoreEnableFlg: true,
+    payMethodConvenienceStoreSvenEnableFlg: true,
+  };
+  await standIn.fail({ match: 'getUserPaymentIndexData', mode: 'answer', json: empty });
+  const list = await openList(page, { lang: 'en' });
+  const view = list.locator('[data-payment-empty]');
+  await expect(view).toContainText('No payments due');
+  await expect(view).toContainText('It will be easier to make a payment if you register a credit card');
+  await expect(view.locator('[data-pay-method="credit"]')).toContainText('Register your credit card');
+  await shot(page, 'payment-list-empty-en');
+
+  await putStored(page, { CC_INFO_sakura: demoRememberedCardJson() });
+  await list.getByRole('button', { name: 'Credit card', exact: true }).click();
+  await onRoute(page, 'my_credit_card_screen');
+  await topPage(page).getByRole('button', { name: 'Back' }).click();
+  await onRoute(page, 'payment_list_screen');
+  await expect(view).toHaveText('No payments due');
+  await shot(page, 'payment-list-empty-with-card-en');
+});
+
 test('without access: the alert, then the home', async ({ page, standIn }) => {
   await standIn.payments({ prefix: 'sakura', access: false });
   await openList(page);
