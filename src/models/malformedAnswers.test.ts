@@ -428,58 +428,39 @@ const CALLS: Call[] = [
     run: () => new QuestionnaireModel('sakura').getIndexEntities(7, users()),
   },
   {
-    name: 'getGmoToken',
-    // The same answer serves the server's gateway data and the gateway's tokens.
-    answer: {
-      result: {
-        shop_id: getEncryptedString('tshop1'),
-        api_url: getEncryptedString('https://gateway.test/token'),
-        public_key: getEncryptedString(gatewayKey),
-        key_hash: getEncryptedString('hash'),
-      },
-      tokenObject: { token: ['t1', 't2'] },
-    },
-    run: () => new CreditCardModel('sakura').getGmoToken(gatewayCard, 2),
+    name: 'getQuestionnaireAnswerFormEntity',
+    answer: questionnaireForm,
+    run: () => new QuestionnaireModel('sakura').getQuestionnaireAnswerFormEntity('h7', users()[0]!),
   },
   {
-    name: 'saveMemberAndCreditCard',
-    answer: {
-      users: [userRecord],
-      result: {
-        is_error: false,
-        error_msg: '',
-        member_number: getEncryptedString('KM1'),
-        member_name: getEncryptedString('kelvo'),
-        card_seq: '0',
-      },
-    },
-    run: () => new CreditCardModel('sakura').saveMemberAndCreditCard('t1'),
-  },
-  {
-    name: 'checkCreditCard',
-    answer: { result: { is_error: true, error_msg: 'ご利用いただけません' } },
-    run: () => new CreditCardModel('sakura').checkCreditCard('key-101', 7, 't1'),
-  },
-  {
-    name: 'payByCreditCard',
-    answer: { result: { is_error: false, error_msg: '' } },
+    name: 'getQuestionnaireAnsweredHistoryViewEntity',
+    answer: questionnaireForm,
     run: () =>
-      new CreditCardModel('sakura').payByCreditCard(
-        memberCard(),
-        'key-101',
-        null,
-        UserPaymentEntity.fromJson(paymentItemRecord)!,
+      new QuestionnaireModel('sakura').getQuestionnaireAnsweredHistoryViewEntity(
+        '2026-12-25',
+        'h7',
+        users()[0]!,
       ),
   },
   {
-    name: 'editValidity',
-    answer: { users: [userRecord], result: { is_error: false } },
-    run: () => new CreditCardModel('sakura').editValidity(memberCard(), 3, 28),
+    name: 'getQuestionnaireRepeatAnsweredHistoryData',
+    answer: { result: ['2026-12-25', '2026-12-24'] },
+    run: () => new QuestionnaireModel('sakura').getQuestionnaireRepeatAnsweredHistoryData(7, users()[0]!),
   },
   {
-    name: 'removeCreditCardInSharedPreferences',
-    answer: { users: [userRecord], result: { is_error: false } },
-    run: () => new CreditCardModel('sakura').removeCreditCardInSharedPreferences(memberCard()),
+    name: 'answerSubmit',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').answerSubmit(formQuestionnaire(), users()[0]!),
+  },
+  {
+    name: 'remove',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').remove({ id: 7, qUserId: 70, user: users()[0]! }),
+  },
+  {
+    name: 'setRepeatQuestionnaireNoticeFlg',
+    answer: { result: true },
+    run: () => new QuestionnaireModel('sakura').setRepeatQuestionnaireNoticeFlg(70, users()[0]!),
   },
   {
     name: 'getIndexEntities (payments)',
@@ -536,39 +517,58 @@ const CALLS: Call[] = [
       new ConvenienceStoreModel('sakura').changeConvenienceStore('09012345678', '10002', 'key-101', 10001),
   },
   {
-    name: 'getQuestionnaireAnswerFormEntity',
-    answer: questionnaireForm,
-    run: () => new QuestionnaireModel('sakura').getQuestionnaireAnswerFormEntity('h7', users()[0]!),
+    name: 'getGmoToken',
+    // The same answer serves the server's gateway data and the gateway's tokens.
+    answer: {
+      result: {
+        shop_id: getEncryptedString('tshop1'),
+        api_url: getEncryptedString('https://gateway.test/token'),
+        public_key: getEncryptedString(gatewayKey),
+        key_hash: getEncryptedString('hash'),
+      },
+      tokenObject: { token: ['t1', 't2'] },
+    },
+    run: () => new CreditCardModel('sakura').getGmoToken(gatewayCard, 2),
   },
   {
-    name: 'getQuestionnaireAnsweredHistoryViewEntity',
-    answer: questionnaireForm,
+    name: 'saveMemberAndCreditCard',
+    answer: {
+      users: [userRecord],
+      result: {
+        is_error: false,
+        error_msg: '',
+        member_number: getEncryptedString('KM1'),
+        member_name: getEncryptedString('kelvo'),
+        card_seq: '0',
+      },
+    },
+    run: () => new CreditCardModel('sakura').saveMemberAndCreditCard('t1'),
+  },
+  {
+    name: 'checkCreditCard',
+    answer: { result: { is_error: true, error_msg: 'ご利用いただけません' } },
+    run: () => new CreditCardModel('sakura').checkCreditCard('key-101', 7, 't1'),
+  },
+  {
+    name: 'payByCreditCard',
+    answer: { result: { is_error: false, error_msg: '' } },
     run: () =>
-      new QuestionnaireModel('sakura').getQuestionnaireAnsweredHistoryViewEntity(
-        '2026-12-25',
-        'h7',
-        users()[0]!,
+      new CreditCardModel('sakura').payByCreditCard(
+        memberCard(),
+        'key-101',
+        null,
+        UserPaymentEntity.fromJson(paymentItemRecord)!,
       ),
   },
   {
-    name: 'getQuestionnaireRepeatAnsweredHistoryData',
-    answer: { result: ['2026-12-25', '2026-12-24'] },
-    run: () => new QuestionnaireModel('sakura').getQuestionnaireRepeatAnsweredHistoryData(7, users()[0]!),
+    name: 'editValidity',
+    answer: { users: [userRecord], result: { is_error: false } },
+    run: () => new CreditCardModel('sakura').editValidity(memberCard(), 3, 28),
   },
   {
-    name: 'answerSubmit',
-    answer: { result: true },
-    run: () => new QuestionnaireModel('sakura').answerSubmit(formQuestionnaire(), users()[0]!),
-  },
-  {
-    name: 'remove',
-    answer: { result: true },
-    run: () => new QuestionnaireModel('sakura').remove({ id: 7, qUserId: 70, user: users()[0]! }),
-  },
-  {
-    name: 'setRepeatQuestionnaireNoticeFlg',
-    answer: { result: true },
-    run: () => new QuestionnaireModel('sakura').setRepeatQuestionnaireNoticeFlg(70, users()[0]!),
+    name: 'removeCreditCardInSharedPreferences',
+    answer: { users: [userRecord], result: { is_error: false } },
+    run: () => new CreditCardModel('sakura').removeCreditCardInSharedPreferences(memberCard()),
   },
 ];
 
