@@ -77,3 +77,18 @@ export async function openSettingsFromHome(page: Page, label = '設定') {
   await topPage(page).getByRole('button', { name: label, exact: true }).click();
   return onRoute(page, 'users_setting_index_screen');
 }
+
+/**
+ * Drags a pull-to-refresh list with the mouse: from near its end upwards ("up", load more), or
+ * from near its top downwards ("down", refresh).
+ */
+export async function pullList(page: Page, list: Locator, direction: 'up' | 'down') {
+  await list.evaluate((el, d) => el.scrollTo({ top: d === 'up' ? el.scrollHeight : 0 }), direction);
+  const box = (await list.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const from = direction === 'up' ? box.y + box.height - 40 : box.y + 40;
+  await page.mouse.move(x, from);
+  await page.mouse.down();
+  await page.mouse.move(x, direction === 'up' ? from - 260 : from + 260, { steps: 8 });
+  await page.mouse.up();
+}

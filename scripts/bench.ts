@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startStandIn, type StandIn } from '../server/standIn';
 import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
 import { runListBench } from './bench/lists';
+import { runPaymentListBench } from './bench/paymentList';
 import { runQuestionnaireBench } from './bench/questionnaire';
 import { measureLighthouse, reportLighthouse } from './bench/lighthouse';
 import { findChromium } from './chromium';
@@ -12,8 +13,9 @@ import { findChromium } from './chromium';
  * npm run bench: builds the app for the stand-in, serves both, and measures the first screen in
  * headless Chromium on fresh phones: the gzip size of the code and styles it needs, and how long
  * it takes to appear; a signed-in start until the home shows its messages; and the message view's
- * read check on a long list, its steps over the home at two list lengths, and a questionnaire of
- * 100 questions drawn and typed in. Fails when the code is over budget.
+ * read check on a long list, its steps over the home at two list lengths, a questionnaire of
+ * 100 questions drawn and typed in, and the payment list's refresh at 10 and at 300 items. Fails
+ * when the code is over budget.
  */
 
 /** Gzip bytes of script loaded before the first screen. */
@@ -222,7 +224,7 @@ export async function measureHomeStart(browser: Browser, origin: string, runs: n
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-/** The start of a signed-in phone, the read check and the long lists. */
+/** The start of a signed-in phone, the read check, the long lists, the questionnaire and the payment list's refresh. */
 async function runBrowserMeasures(browser: Browser, standIn: StandIn): Promise<void> {
   standIn.reset();
   const home = await measureHomeStart(browser, standIn.url, RUNS);
@@ -235,6 +237,7 @@ async function runBrowserMeasures(browser: Browser, standIn: StandIn): Promise<v
   );
   if (!(await runListBench(browser, standIn, phoneContext))) console.log('  long lists: over the target');
   await runQuestionnaireBench(browser, standIn, phoneContext, median(home));
+  await runPaymentListBench(browser, standIn, phoneContext);
 }
 
 export async function runBench(): Promise<number> {

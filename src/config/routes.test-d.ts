@@ -17,6 +17,7 @@ export async function opens() {
   await navigator.pushNamed('login_user_screen', { account, initFlg: true });
   await navigator.pushNamedAndRemoveAll('user_top_screen', { initFlg: true });
   await navigator.pushReplacementNamed('user_add_account_select_screen', { selected_account: null });
+  await navigator.pushNamed('payment_list_screen', { account, users: [user] });
   await navigator.pushNamed('questionnaire_repeat_answered_history_screen', { account, user, questionnaire });
   // Not built yet: opens the not-available screen, with whatever it is given.
   await navigator.pushNamed('inquire_list_screen', { account, users: [user] });
@@ -37,6 +38,8 @@ export async function refused() {
   await navigator.pushReplacementNamed('pdf_preview_screen', { url: 1, title: '', account });
   // @ts-expect-error a misspelt route name
   await navigator.pushNamed('maintenence_screen', { msg: 'closed' });
+  // @ts-expect-error one user where the route takes the account's users
+  await navigator.pushNamed('payment_list_screen', { account, users: user });
   const byHashCode = { account, user, questionnaire: 'h' };
   // @ts-expect-error a questionnaire's hash code where its record is asked for
   await navigator.pushNamed('questionnaire_repeat_answered_history_screen', byHashCode);

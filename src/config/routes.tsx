@@ -300,6 +300,13 @@ export const routeTable: RouteTable = defineRoutes({
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
     }),
   },
+  payment_list_screen: {
+    load: () => import('@/screens/UserPaymentListScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
   login_success_email_set_recommend_screen: {
     load: () => import('@/screens/LoginSuccessEmailSetRecommendScreen'),
     args: (raw) => ({

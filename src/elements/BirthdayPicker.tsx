@@ -109,7 +109,9 @@ function BirthdayPickerSheet({ ja, close }: { ja: boolean; close: (result?: Mont
  * with the date on the wheels on "Enter", with nothing on "Cancel" or a tap outside.
  */
 export function showBirthdayPicker(ctx: ScreenContext): Promise<MonthDay | undefined> {
-  return ctx.navigator.showModalBottomSheet<MonthDay>((close) => (
-    <BirthdayPickerSheet ja={ctx.isJa} close={close} />
-  ));
+  // The wheels turn by vertical drags of their own.
+  return ctx.navigator.showModalBottomSheet<MonthDay>(
+    (close) => <BirthdayPickerSheet ja={ctx.isJa} close={close} />,
+    { enableDrag: false },
+  );
 }

@@ -83,6 +83,15 @@ describe('construction', () => {
     expect(account({ logoUrl }).logoImage).toEqual({ kind: 'asset', name: 'account_logo_default' });
   });
 
+  it.each([
+    { case: 'left out', info: { name: 'さくら小学校' } },
+    { case: 'null', info: { name: 'さくら小学校', ecTokuteiList: null } },
+    { case: 'not a list', info: { name: 'さくら小学校', ecTokuteiList: { head: '販売者' } } },
+  ])('an account whose legal-notice list is $case has an empty list', ({ info }) => {
+    expect(AccountEntity.fromJson(info, 'sakura')?.ecTokuteiList).toEqual([]);
+    expect(account().ecTokuteiList).toEqual([]);
+  });
+
   it('keeps only the maps of the banner and legal-notice lists', () => {
     const a = account({
       bannerEnableFlg: true,

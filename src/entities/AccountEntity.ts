@@ -13,6 +13,11 @@ export type Banner = JsonMap;
 /** One entry of the seller's legal notice of the payment screens. */
 export type EcTokuteiEntry = JsonMap;
 
+/** A legal notice as the sheet shows it: its heading, and its HTML body or none. */
+export function ecTokuteiNotice(entry: EcTokuteiEntry): { head: string; body: string | null } {
+  return { head: readText(entry, 'head') ?? '', body: readText(entry, 'body') };
+}
+
 export const DEFAULT_BASE_COLOR = 0xffffd336;
 export const DEFAULT_ICON_COLOR = 0xfff17e1c;
 
@@ -105,7 +110,8 @@ export class AccountEntity {
   inquireEnableFlg: boolean;
   msgReplyFlg: boolean;
   logoImage: AccountLogoImage;
-  ecTokuteiList: EcTokuteiEntry[] | null;
+  /** Empty for an organisation without notices. */
+  ecTokuteiList: EcTokuteiEntry[];
   bannerEnableFlg: boolean;
   banners: Banner[] | null;
   displayBanner: Banner | null = null;
@@ -150,7 +156,7 @@ export class AccountEntity {
     this.paymentEnableFlg = paymentEnableFlg;
     this.inquireEnableFlg = inquireEnableFlg;
     this.msgReplyFlg = msgReplyFlg;
-    this.ecTokuteiList = mapsOf(ecTokuteiList);
+    this.ecTokuteiList = mapsOf(ecTokuteiList) ?? [];
     this.bannerEnableFlg = bannerEnableFlg;
     this.banners = mapsOf(banners);
     this.labels = labels ? new Map(labels) : null;

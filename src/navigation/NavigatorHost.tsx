@@ -3,6 +3,7 @@ import {
   lazy,
   memo,
   Suspense,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -12,6 +13,7 @@ import {
   type MouseEvent,
   type PointerEvent,
   type ReactNode,
+  type RefObject,
 } from 'react';
 import { LoadingLayerView } from '@/components/loading';
 import type { RouteArgs } from '@/navigation/routeParams';
@@ -98,11 +100,14 @@ class StackController {
         this.overlay('dialog', render as OverlayEntry['render'], {
           barrierDismissible: options?.barrierDismissible ?? true,
           backDismissible: options?.backDismissible ?? options?.barrierDismissible ?? true,
+          enableDrag: false,
         }),
       showModalBottomSheet: (render, options) =>
         this.overlay('sheet', render as OverlayEntry['render'], {
           barrierDismissible: options?.barrierDismissible ?? true,
           backDismissible: options?.barrierDismissible ?? true,
+          // A sheet that must not be dismissed is not dragged away either.
+          enableDrag: (options?.enableDrag ?? true) && (options?.barrierDismissible ?? true),
         }),
       back: () => this.back(),
       loading,
@@ -193,7 +198,7 @@ class StackController {
   private overlay<T>(
     kind: OverlayEntry['kind'],
     render: OverlayEntry['render'],
-    dismiss: { barrierDismissible: boolean; backDismissible: boolean },
+    dismiss: { barrierDismissible: boolean; backDismissible: boolean; enableDrag: boolean },
   ) {
     let settle: (result: unknown) => void = () => {};
     const promise = new Promise<unknown>((resolve) => {
@@ -312,6 +317,29 @@ const PageView = memo(function PageView({
   );
 });
 
+/**
+ * A drag down closes the sheet. Its code comes with the first sheet, off the start-up's; where it
+ * cannot be loaded, × and a tap outside still close the sheet.
+ */
+function useSheetDrag(ref: RefObject<HTMLElement | null>, enabled: boolean, close: () => void) {
+  useEffect(() => {
+    const sheet = ref.current;
+    if (!sheet || !enabled) return;
+    let live = true;
+    let detach: (() => void) | null = null;
+    import('@/navigation/sheetDrag').then(
+      ({ attachSheetDrag }) => {
+        if (live) detach = attachSheetDrag(sheet, close);
+      },
+      () => {},
+    );
+    return () => {
+      live = false;
+      detach?.();
+    };
+  }, [ref, enabled, close]);
+}
+
 const OverlayView = memo(function OverlayView({ entry, covered }: { entry: OverlayEntry; covered: boolean }) {
   const value = useMemo(() => ({ entry, isTop: false }), [entry]);
   // A press that starts inside the dialog and ends on the barrier is not a tap outside.
@@ -325,6 +353,9 @@ const OverlayView = memo(function OverlayView({ entry, covered }: { entry: Overl
     if (outside && entry.barrierDismissible) entry.close(undefined);
   };
   const sheet = entry.kind === 'sheet';
+  const sheetRef = useRef<HTMLDivElement>(null);
+  const closeByDrag = useMemo(() => () => entry.close(undefined), [entry]);
+  useSheetDrag(sheetRef, sheet && entry.enableDrag, closeByDrag);
   const className = [
     styles.overlay,
     sheet ? styles.sheetOverlay : styles.dialogOverlay,
@@ -341,7 +372,13 @@ const OverlayView = memo(function OverlayView({ entry, covered }: { entry: Overl
       onPointerDown={onPointerDown}
       onClick={onClick}
     >
-      <div role="dialog" aria-modal="true" className={sheet ? styles.sheet : styles.dialog}>
+      <div
+        ref={sheetRef}
+        role="dialog"
+        aria-modal="true"
+        className={sheet ? styles.sheet : styles.dialog}
+        data-sheet={sheet ? '' : undefined}
+      >
         <EntryContext.Provider value={value}>{entry.render(entry.close)}</EntryContext.Provider>
       </div>
     </div>

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { generateRoute, routes } from '@/config/routes';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
@@ -302,6 +302,100 @@ describe('dialogs and sheets', () => {
     act(() => navigator.pop('popped'));
     await expect(result).resolves.toBe('popped');
     expect(pages()).toEqual(['home', 'second']);
+  });
+});
+
+describe('dragging a sheet down', () => {
+  const SHEET_HEIGHT = 500;
+  type SheetOptions = Parameters<Navigator['showModalBottomSheet']>[1];
+
+  async function openSheet(options?: SheetOptions) {
+    const navigator = await start();
+    const tapped: string[] = [];
+    let result!: Promise<unknown>;
+    act(() => {
+      result = navigator.showModalBottomSheet(
+        () => (
+          <div>
+            <button type="button" onClick={() => tapped.push('button')}>
+              in the sheet
+            </button>
+            <div data-testid="scroller" style={{ overflow: 'auto', height: 50 }}>
+              <p>a long list</p>
+            </div>
+          </div>
+        ),
+        options,
+      );
+    });
+    await screen.findByText('in the sheet');
+    const sheet = document.querySelector<HTMLElement>('[data-sheet]')!;
+    Object.defineProperty(sheet, 'offsetHeight', { value: SHEET_HEIGHT });
+    // The drag's code arrives with the first sheet.
+    if (options?.enableDrag !== false && options?.barrierDismissible !== false) {
+      await waitFor(() => expect(sheet.hasAttribute('data-draggable')).toBe(true));
+    } else {
+      await new Promise((r) => setTimeout(r, 50));
+      expect(sheet.hasAttribute('data-draggable')).toBe(false);
+    }
+    return { result, sheet, tapped };
+  }
+
+  /** A mouse drag of `dy` px over `ms` milliseconds, starting on `from`, ending with the click it makes. */
+  function mouseDrag(from: Element, dy: number, ms: number) {
+    let now = 1000;
+    const clock = vi.spyOn(performance, 'now').mockImplementation(() => now);
+    fireEvent.pointerDown(from, { pointerType: 'mouse', button: 0, clientY: 100 });
+    for (let step = 1; step <= 4; step++) {
+      now = 1000 + (ms * step) / 4;
+      fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 100 + (dy * step) / 4 });
+    }
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 100 + dy });
+    fireEvent.click(from);
+    clock.mockRestore();
+  }
+
+  it.each([
+    { drag: 'far and slowly', dy: 200, ms: 2000, closes: true },
+    { drag: 'a short way fast', dy: 60, ms: 40, closes: true },
+    { drag: 'a short way slowly', dy: 60, ms: 600, closes: false },
+    { drag: 'up', dy: -200, ms: 100, closes: false },
+  ])('dragged $drag: closes = $closes', async ({ dy, ms, closes }) => {
+    const { result, sheet, tapped } = await openSheet();
+    act(() => mouseDrag(screen.getByText('in the sheet'), dy, ms));
+    expect(dialogs()).toBe(closes ? 0 : 1);
+    if (closes) await expect(result).resolves.toBeUndefined();
+    else expect(sheet.style.transform).toBe('');
+    // The release of a drag is no tap on what it began on.
+    expect(tapped).toEqual(dy > 0 ? [] : ['button']);
+  });
+
+  it.each<[string, SheetOptions]>([
+    ['that may not be dismissed', { barrierDismissible: false }],
+    ['opened without drag', { enableDrag: false }],
+  ])('a sheet %s stays put', async (_case, options) => {
+    const { sheet } = await openSheet(options);
+    act(() => mouseDrag(screen.getByText('in the sheet'), 300, 100));
+    expect(dialogs()).toBe(1);
+    expect(sheet.style.transform).toBe('');
+  });
+
+  it('scrolls a list inside that is scrolled down rather than move the sheet', async () => {
+    const { sheet } = await openSheet();
+    const scroller = screen.getByTestId('scroller');
+    scroller.scrollTop = 30;
+    act(() => mouseDrag(screen.getByText('a long list'), 300, 100));
+    expect(dialogs()).toBe(1);
+    expect(sheet.style.transform).toBe('');
+  });
+
+  it('follows the drag until the release', async () => {
+    const { sheet } = await openSheet();
+    fireEvent.pointerDown(sheet, { pointerType: 'mouse', button: 0, clientY: 100 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 180 });
+    expect(sheet.style.transform).toBe('translateY(80px)');
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 40 });
+    expect(sheet.style.transform).toBe('translateY(0px)');
   });
 });
 

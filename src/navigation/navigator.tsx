@@ -36,6 +36,8 @@ export interface OverlayEntry extends EntryBase {
   close: (result?: unknown) => void;
   barrierDismissible: boolean;
   backDismissible: boolean;
+  /** A sheet that a drag down closes. */
+  enableDrag: boolean;
 }
 
 export type Entry = PageEntry | OverlayEntry;

@@ -32,9 +32,10 @@ export interface Navigator {
     render: (close: (result?: T) => void) => ReactNode,
     options?: { barrierDismissible?: boolean; backDismissible?: boolean },
   ): Promise<T | undefined>;
+  /** A sheet at the bottom; a drag down closes it unless `enableDrag` or `barrierDismissible` is false. */
   showModalBottomSheet<T = unknown>(
     render: (close: (result?: T) => void) => ReactNode,
-    options?: { barrierDismissible?: boolean },
+    options?: { barrierDismissible?: boolean; enableDrag?: boolean },
   ): Promise<T | undefined>;
   /** What the system back key does. */
   back(): void;
