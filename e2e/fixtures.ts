@@ -45,6 +45,10 @@ export class StandInControl {
   }) {
     await this.post('/__control/payments', settings);
   }
+  /** How many tokens the card gateway issues per request (null: as asked), and whether the key hash is handed out. */
+  async gateway(settings: { tokens?: number | null; keyHash?: boolean }) {
+    await this.post('/__control/gateway', settings);
+  }
   /**
    * Puts a questionnaire and its users' rows (replacing one of the same id or hash code); see
    * `readControlQuestionnaire` in server/routes/questionnaires.ts for the fields.

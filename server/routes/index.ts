@@ -9,6 +9,8 @@ import { questionnaireRoutes } from './questionnaires';
 import { noticeRoutes } from './notices';
 import { emailConfirmRoutes } from './emailConfirm';
 import { paymentRoutes } from './payments';
+import { cardRoutes } from './cards';
+import { gatewayRoutes } from '../gateway';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
 export function appRoutes(): Route[] {
@@ -23,5 +25,7 @@ export function appRoutes(): Route[] {
     ...noticeRoutes(),
     ...emailConfirmRoutes(),
     ...paymentRoutes(),
+    ...cardRoutes(),
+    ...gatewayRoutes(),
   ];
 }

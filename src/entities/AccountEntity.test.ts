@@ -254,18 +254,27 @@ describe('stored state', () => {
     secure.set('login_session_key_sakura_101', 'k101');
     secure.set('login_session_key_sakura_102', 'k102');
     secure.set('login_session_key_minato_201', 'k201');
-    await store.setString('CC_INFO_sakura', '{"cardEndNumber":"1234"}');
-    await store.setString('CC_INFO_minato', '{"cardEndNumber":"9999"}');
+    secure.set('CC_INFO_sakura', '{"cardEndNumber":"1234"}');
+    secure.set('CC_INFO_minato', '{"cardEndNumber":"9999"}');
 
     expect(await account().setImRemovedAndDeactivatedAccountToSharedPreferences()).toBe(1);
 
     expect(await read('account_prefix_list')).toEqual(['minato']);
-    for (const key of ['activated_account_prefix', 'activated_account_name', 'sakura', 'CC_INFO_sakura']) {
+    for (const key of ['activated_account_prefix', 'activated_account_name', 'sakura']) {
       expect(await store.containsKey(key), key).toBe(false);
     }
-    expect([...secure.keys()]).toEqual(['login_session_key_minato_201']);
+    expect([...secure.keys()]).toEqual(['login_session_key_minato_201', 'CC_INFO_minato']);
     expect(await read('minato')).toEqual(['201']);
-    expect(await read('CC_INFO_minato')).toBe('{"cardEndNumber":"9999"}');
+    expect(secure.get('CC_INFO_minato')).toBe('{"cardEndNumber":"9999"}');
+  });
+
+  it('removing an account in the browser removes its card from the key-value store, where the browser keeps it', async () => {
+    setSecureStoreForTest(null);
+    await kvStore().setString('CC_INFO_sakura', '{"cardEndNumber":"1234"}');
+    await kvStore().setString('CC_INFO_minato', '{"cardEndNumber":"9999"}');
+    await account().setImRemovedAndDeactivatedAccountToSharedPreferences();
+    expect(await kvStore().containsKey('CC_INFO_sakura')).toBe(false);
+    expect(await kvStore().containsKey('CC_INFO_minato')).toBe(true);
   });
 
   it('removing the only account gives 0 and leaves an empty list', async () => {

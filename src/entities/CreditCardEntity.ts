@@ -5,6 +5,8 @@ import creditJcb from '@/assets/images/credit_jcb.svg';
 import creditMaster from '@/assets/images/credit_master.svg';
 import creditVisa from '@/assets/images/credit_visa.svg';
 import { globals } from '@/services/globals';
+import { getDecryptedString, getEncryptedString } from '@/util/encryption';
+import { asMap, type JsonMap } from '@/util/json';
 
 /** The card brands by the number the payments store them under. */
 export const CreditCardType = {
@@ -45,6 +47,33 @@ export interface CreditCardFields {
   cardSeq?: string | null;
 }
 
+/** The remembered card as the phone stores it, in this member order; the member fields encrypted. */
+export interface StoredCreditCard {
+  userName: string | null;
+  cardEndNumber: string;
+  validityMonth: number | null;
+  validityYear: number | null;
+  creditCardType: number;
+  memberNumber: string;
+  memberName: string;
+  cardSeq: string | null;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isTextOrNull = (value: unknown): value is string | null => value === null || isText(value);
+const isInt = (value: unknown): value is number => Number.isSafeInteger(value);
+const isIntOrNull = (value: unknown): value is number | null => value === null || isInt(value);
+
+/**
+ * A gateway member field as the server sends it and the phone stores it: encrypted, or empty. A
+ * text that does not decrypt under the app's key is no value (null).
+ */
+export function decryptedMember(value: string | null): string | null {
+  if (value === null || value === '') return '';
+  const plain = getDecryptedString(value);
+  return plain === '' ? null : plain;
+}
+
 /**
  * The card the phone remembers for an account. The fields are what its maker sets; the record
  * checks nothing.
@@ -74,6 +103,74 @@ export class CreditCardEntity {
     this.memberNumber = fields.memberNumber ?? null;
     this.memberName = fields.memberName ?? null;
     this.cardSeq = fields.cardSeq ?? null;
+  }
+
+  /**
+   * Reads a remembered card back from its stored text. Only this app writes it, so anything but
+   * the stored form (every member present and of its type) is no card rather than a half-read one.
+   */
+  static fromStoredJson(text: string | null): CreditCardEntity | null {
+    if (text === null) return null;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return null;
+    }
+    const json: JsonMap | null = asMap(value);
+    if (!json) return null;
+    const {
+      userName,
+      cardEndNumber,
+      validityMonth,
+      validityYear,
+      creditCardType,
+      memberNumber,
+      memberName,
+      cardSeq,
+    } = json;
+    if (
+      !isTextOrNull(userName) ||
+      !isText(cardEndNumber) ||
+      !isIntOrNull(validityMonth) ||
+      !isIntOrNull(validityYear) ||
+      !isInt(creditCardType) ||
+      !isTextOrNull(memberNumber) ||
+      !isTextOrNull(memberName) ||
+      !isTextOrNull(cardSeq)
+    )
+      return null;
+    const number = decryptedMember(memberNumber);
+    const name = decryptedMember(memberName);
+    if (number === null || name === null) return null;
+    return new CreditCardEntity({
+      userName,
+      cardEndNumber,
+      validityMonth,
+      validityYear,
+      creditCardType,
+      memberNumber: number,
+      memberName: name,
+      cardSeq,
+    });
+  }
+
+  /**
+   * The stored form of the card. Only a card registered as a gateway member is remembered: null
+   * for one without a member number or name.
+   */
+  exportProperties(): StoredCreditCard | null {
+    if (this.memberNumber === null || this.memberName === null) return null;
+    return {
+      userName: this.userName,
+      cardEndNumber: this.cardEndNumber,
+      validityMonth: this.validityMonth,
+      validityYear: this.validityYear,
+      creditCardType: this.creditCardType,
+      memberNumber: getEncryptedString(this.memberNumber),
+      memberName: getEncryptedString(this.memberName),
+      cardSeq: this.cardSeq,
+    };
   }
 
   /** The brand of `creditCardType`; null for a number the app has no brand for. */
@@ -118,6 +215,32 @@ export class CreditCardEntity {
         },
       },
       this.userName ?? '',
+    );
+  }
+
+  /** "有効期限 2027年5月" / "Expiration date 5/2027"; empty while the card has no expiry. */
+  displayCardValidity(): ReactElement {
+    const month = this.validityMonth;
+    const year = this.validityYear === null ? null : String(this.validityYear).padStart(2, '0');
+    let text = '';
+    if (month !== null && year !== null) {
+      text =
+        globals.currentLocale === 'ja'
+          ? `有効期限 20${year}年${String(month)}月`
+          : `Expiration date ${String(month)}/20${year}`;
+    }
+    return createElement(
+      'span',
+      {
+        'data-card-validity': '',
+        style: {
+          display: 'block',
+          fontSize: 14,
+          color: DARK_GREY,
+          fontFamily: "'MPLUSRounded1c-Regular', sans-serif",
+        },
+      },
+      text,
     );
   }
 

@@ -1,11 +1,14 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { AccountEntity, bannerContent } from '@/entities/AccountEntity';
+import { CreditCardEntity } from '@/entities/CreditCardEntity';
 import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { AccountModel } from '@/models/AccountModel';
 import { ConvenienceStoreModel } from '@/models/ConvenienceStoreModel';
+import { CreditCardModel } from '@/models/CreditCardModel';
 import { MessageModel } from '@/models/MessageModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { NoticeHistoryModel } from '@/models/NoticeHistoryModel';
@@ -169,6 +172,19 @@ const slot = (): EmailAccount => ({
   record: { id: 9001, activated_flg: 1, disabled: 0 },
 });
 const search = () => new MessageSearchStatus();
+const memberCard = () =>
+  new CreditCardEntity({
+    userName: 'TARO YAMADA',
+    cardEndNumber: '1111',
+    validityMonth: 12,
+    validityYear: 30,
+    creditCardType: 2,
+    memberNumber: 'KM1',
+    memberName: 'kelvo',
+    cardSeq: '0',
+  });
+const gatewayCard = { cardNo: '4111111111111111', expire: '3012', securityCode: 123, holderName: 'TARO' };
+const gatewayKey = readFileSync(new URL('../test/fixtures/rsa-spki.pem', import.meta.url), 'utf8');
 
 const questionnaireForm = {
   questionnaire: {
@@ -499,6 +515,60 @@ const CALLS: Call[] = [
     answer: { result: { is_error: false, error_msg: null, payments_user_id: 10101 } },
     run: () =>
       new ConvenienceStoreModel('sakura').changeConvenienceStore('09012345678', '10002', 'key-101', 10001),
+  },
+  {
+    name: 'getGmoToken',
+    // The same answer serves the server's gateway data and the gateway's tokens.
+    answer: {
+      result: {
+        shop_id: getEncryptedString('tshop1'),
+        api_url: getEncryptedString('https://gateway.test/token'),
+        public_key: getEncryptedString(gatewayKey),
+        key_hash: getEncryptedString('hash'),
+      },
+      tokenObject: { token: ['t1', 't2'] },
+    },
+    run: () => new CreditCardModel('sakura').getGmoToken(gatewayCard, 2),
+  },
+  {
+    name: 'saveMemberAndCreditCard',
+    answer: {
+      users: [userRecord],
+      result: {
+        is_error: false,
+        error_msg: '',
+        member_number: getEncryptedString('KM1'),
+        member_name: getEncryptedString('kelvo'),
+        card_seq: '0',
+      },
+    },
+    run: () => new CreditCardModel('sakura').saveMemberAndCreditCard('t1'),
+  },
+  {
+    name: 'checkCreditCard',
+    answer: { result: { is_error: true, error_msg: 'ご利用いただけません' } },
+    run: () => new CreditCardModel('sakura').checkCreditCard('key-101', 7, 't1'),
+  },
+  {
+    name: 'payByCreditCard',
+    answer: { result: { is_error: false, error_msg: '' } },
+    run: () =>
+      new CreditCardModel('sakura').payByCreditCard(
+        memberCard(),
+        'key-101',
+        null,
+        UserPaymentEntity.fromJson(paymentItemRecord)!,
+      ),
+  },
+  {
+    name: 'editValidity',
+    answer: { users: [userRecord], result: { is_error: false } },
+    run: () => new CreditCardModel('sakura').editValidity(memberCard(), 3, 28),
+  },
+  {
+    name: 'removeCreditCardInSharedPreferences',
+    answer: { users: [userRecord], result: { is_error: false } },
+    run: () => new CreditCardModel('sakura').removeCreditCardInSharedPreferences(memberCard()),
   },
 ];
 

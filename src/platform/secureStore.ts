@@ -3,7 +3,7 @@ import { kvStore } from '@/platform/kvStore';
 import { isNative } from '@/platform/runtime';
 
 /**
- * Where login session keys live: the Keychain / Keystore on a phone. A browser has nothing
+ * Where login session keys and the remembered cards live: the Keychain / Keystore on a phone. A browser has nothing
  * better than its own storage, so the browser build falls back to the key-value store under the
  * same key names.
  */

@@ -35,8 +35,8 @@ export const STORED_KEYS = {
     'secure',
     (prefix: string, userId: number | string) => `login_session_key_${prefix}_${String(userId)}`,
   ),
-  /** The remembered credit card of an account, kept by the payments. */
-  creditCardInfo: pattern('string', (prefix: string) => `CC_INFO_${prefix}`),
+  /** The remembered credit card of an account: its member number pays without the card. */
+  creditCardInfo: pattern('secure', (prefix: string) => `CC_INFO_${prefix}`),
   localLang: fixed('string', 'local_lang'),
   autoTranLang: fixed('string', 'auto_tran_lang'),
   fcmToken: fixed('string', 'fcm_token'),

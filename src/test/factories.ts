@@ -1,7 +1,9 @@
 import { AccountEntity, type AccountEntityOptions } from '@/entities/AccountEntity';
+import { CreditCardEntity, type CreditCardFields } from '@/entities/CreditCardEntity';
 import { MessageEntity, type MessageEntityOptions } from '@/entities/MessageEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
+import { DEMO_MEMBER } from '@server/fixtures/cards';
 import { demoData, type DemoUser } from '@server/fixtures/demo';
 import { tokyoTime } from '@server/clock';
 import { demoDayText, demoPayments, storeExplanation } from '@server/fixtures/payments';
@@ -109,6 +111,22 @@ export function demoMessage(
     msg_confirm_use_flg: record.confirmUse,
     msg_reply_use_flg: record.replyUse,
     ...options,
+  });
+}
+
+/** sakura's registered member card, as the phone remembers it once the card is added. */
+export function demoRememberedCard(fields: Partial<CreditCardFields> = {}): CreditCardEntity {
+  const { card } = DEMO_MEMBER;
+  return new CreditCardEntity({
+    userName: DEMO_MEMBER.userName,
+    cardEndNumber: card.lastDigits,
+    validityMonth: Number(card.expire.slice(2)),
+    validityYear: Number(card.expire.slice(0, 2)),
+    creditCardType: card.brand,
+    memberNumber: DEMO_MEMBER.memberNumber,
+    memberName: DEMO_MEMBER.memberName,
+    cardSeq: DEMO_MEMBER.cardSeq,
+    ...fields,
   });
 }
 
