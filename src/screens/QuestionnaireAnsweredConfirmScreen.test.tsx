@@ -12,6 +12,7 @@ import { demoAccount, demoUser } from '@/test/factories';
 import { formQuestionnaire, type FormReplySpec } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { openOverHome, stackedRoutes } from '@/test/screenHost';
+import { inTimeZone } from '@/test/timeZones';
 
 function CloseProbe() {
   const navigator = useNavigator();
@@ -149,7 +150,7 @@ describe('what the answered screen shows and offers', () => {
     await open(recurring);
     expect(document.querySelector('[data-period-text]')).toBeNull();
     expect(document.querySelector('[data-repeat-mark]')!.textContent).toBe('繰り返し');
-    expect(document.querySelector('[data-today-line]')!.textContent).toBe('2026-12-26の回答');
+    expect(document.querySelector('[data-today-line]')!.textContent).toBe('2026-12-26 の回答');
     expect(document.querySelector('[data-limit-line]')!.textContent).toBe('(17:30 まで)');
     expect(screen.getByText('検温のお願い')).toBeTruthy();
     expect(screen.getByText('毎朝の体温を送ってください')).toBeTruthy();
@@ -166,14 +167,10 @@ describe("today's line", () => {
     ['Asia/Tokyo', '2026-12-27'],
     ['America/Los_Angeles', '2026-12-26'],
   ])('in %s', (zone, day) => {
-    const saved = process.env.TZ;
+    inTimeZone(zone);
     beforeEach(() => {
-      process.env.TZ = zone;
       vi.useFakeTimers({ toFake: ['Date'] });
       vi.setSystemTime(new Date(Date.UTC(2026, 11, 26, 23, 30)));
-    });
-    afterEach(() => {
-      process.env.TZ = saved;
     });
 
     it.each<[string, string, string, string]>([
@@ -183,10 +180,10 @@ describe("today's line", () => {
     ])('with display %s and translation %s', async (locale, lang, words, limit) => {
       translateTo(lang);
       await open(recurring, locale);
-      const line = document.querySelector('[data-today-line]')!;
-      const parts = [...line.children].map((part) => part.textContent);
       // The day leads only while nothing is translated.
-      expect(parts).toEqual(lang === 'ja' ? [day, words] : [words, day]);
+      expect(document.querySelector('[data-today-line]')!.textContent).toBe(
+        lang === 'ja' ? `${day} ${words}` : `${words} ${day}`,
+      );
       expect(document.querySelector('[data-limit-line]')!.textContent).toBe(limit);
     });
   });

@@ -27,7 +27,14 @@ const day: FormReplySpec = {
   row: { id: 60, answerStatus: 30 },
   questions: [
     { id: 1, name: '体温', stored: { value: '36.5' } },
-    { id: 2, name: '症状', type: 20, multiselect: true, options: ['咳', '熱'], stored: { value: '["咳"]' } },
+    {
+      id: 2,
+      name: '症状',
+      type: 20,
+      multiselect: true,
+      options: ['咳', '熱'],
+      stored: { value: '["咳"]' },
+    },
   ],
 };
 

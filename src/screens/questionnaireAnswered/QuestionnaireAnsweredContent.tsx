@@ -115,7 +115,8 @@ export function QuestionnaireAnsweredContent({
 
   const today = localDateText();
   const todayWords = t('の回答', 'Response of');
-  const todayLine = globals.Translator.autoTranLang === 'ja' ? [today, todayWords] : [todayWords, today];
+  const todayLine =
+    globals.Translator.autoTranLang === 'ja' ? `${today} ${todayWords}` : `${todayWords} ${today}`;
 
   const notes: string[] = [];
   if (!q.repeatFlg && !ended && answerStatus !== ANSWER_STATUS_ANSWERED)
@@ -142,8 +143,7 @@ export function QuestionnaireAnsweredContent({
               <div className={styles.repeatTexts}>
                 <RepeatMark />
                 <p className={styles.today} data-today-line="">
-                  <span>{todayLine[0]}</span>
-                  <span>{todayLine[1]}</span>
+                  {todayLine}
                 </p>
                 {q.repeatAnswerLimitTime !== null && (
                   <p className={styles.limit} data-limit-line="">
