@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
-import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
+import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { TabTypeValue } from '@/models/TabTypeValue';
@@ -66,7 +66,17 @@ export const isMap = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 export const isAccount = (v: unknown): v is AccountEntity => v instanceof AccountEntity;
 export const isUser = (v: unknown): v is UserEntity => v instanceof UserEntity;
-export const isQuestionnaire = (v: unknown): v is QuestionnaireEntity => v instanceof QuestionnaireEntity;
+/**
+ * Told by its shape: an instanceof test would pull the questionnaire records into the first
+ * screen's code, and only the questionnaire screens need them.
+ */
+export const isQuestionnaire = (v: unknown): v is QuestionnaireEntity =>
+  typeof v === 'object' &&
+  v !== null &&
+  isInteger((v as Partial<QuestionnaireEntity>).id) &&
+  isText((v as Partial<QuestionnaireEntity>).hashCode) &&
+  typeof (v as Partial<QuestionnaireEntity>).tranProperties === 'function' &&
+  typeof (v as Partial<QuestionnaireEntity>).questionnaireUser === 'object';
 
 const isEmailLoginUser = (v: unknown): v is EmailLoginUser =>
   isMap(v) && isInteger(v.id) && isText(v.username) && isText(v.name);

@@ -1,5 +1,5 @@
 import { useRef, type ReactNode } from 'react';
-import { ConvenienceStorePayMethodBtn, CreditCardPayMethodBtn } from '@/components/buttons';
+import { ConvenienceStorePayMethodBtn, CreditCardPayMethodBtn } from '@/components/payMethodButtons';
 import { useFittedFontSize } from '@/components/fitText';
 import { UserChip } from '@/components/UserTab';
 import styles from '@/elements/UserPaymentIndexCard.module.css';

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
 import { alert, failAlert, networkTroubleAlert } from '@/components/alerts';
 import { AppTopBarWhenDetailScreen } from '@/components/appTopBar';
-import { CreditCardPayMethodBtn } from '@/components/buttons';
+import { CreditCardPayMethodBtn } from '@/components/payMethodButtons';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
 import { EcTokuteiBar } from '@/elements/EcTokuteiBar';
