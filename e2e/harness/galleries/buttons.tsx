@@ -3,13 +3,12 @@ import {
   ActionButton,
   ActionImgIconButton,
   CancelButton,
-  ConvenienceStorePayMethodBtn,
-  CreditCardPayMethodBtn,
   InquireChatSendButton,
   QuestionHoldOffButton,
   RemoveButton,
   SubmitButton,
 } from '@/components/buttons';
+import { ConvenienceStorePayMethodBtn, CreditCardPayMethodBtn } from '@/components/payMethodButtons';
 import { CreditCardEntity } from '@/entities/CreditCardEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 
