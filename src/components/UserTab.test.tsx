@@ -16,15 +16,6 @@ describe('UserTab and UserChip', () => {
     expect(tab.style.background).toBe('#ffa3cb');
     expect(tab.querySelector<HTMLElement>('[data-user-avatar]')!.style.width).toBe('20px');
     expect(screen.getByText('はなこ').style.background).toBe('#ffa3cb');
-  });
-
-  it.each([
-    ['dark text on a light colour', 0xffffd336, 'rgba(0, 0, 0, 0.87)'],
-    ['white text on a dark colour', 0xff1e3a8a, '#ffffff'],
-  ])('writes the chip in %s', (_, color, text) => {
-    const user = demoUser('taro01');
-    user.displayColor = color;
-    render(<UserChip user={user} />);
-    expect(document.querySelector<HTMLElement>('[data-user-chip]')!.style.color).toBe(text);
+    expect(screen.getByText('はなこ').style.fontSize).toBe('12px');
   });
 });

@@ -1,7 +1,7 @@
 import styles from '@/components/UserTab.module.css';
 import { UserAvatar } from '@/components/UserAvatar';
 import type { UserEntity } from '@/entities/UserEntity';
-import { cssColor, isLightColor } from '@/util/color';
+import { cssColor } from '@/util/color';
 
 /** The tab at the screen's right edge that shows whom a one-user screen acts for. */
 export function UserTab({ user }: { user: UserEntity }) {
@@ -18,16 +18,13 @@ export function UserTab({ user }: { user: UserEntity }) {
   );
 }
 
-/** The user's display name on a chip of the user's colour, inside a screen's cards. */
-export function UserChip({ user }: { user: UserEntity }) {
+/** The user's display name in near-black on a pill of the user's colour, inside a screen's cards. */
+export function UserChip({ user, fontSize = 12 }: { user: UserEntity; fontSize?: number }) {
   return (
     <span
       className={styles.chip}
       data-user-chip={user.id}
-      style={{
-        background: cssColor(user.displayColor),
-        color: isLightColor(user.displayColor) ? 'rgba(0, 0, 0, 0.87)' : '#ffffff',
-      }}
+      style={{ background: cssColor(user.displayColor), fontSize }}
     >
       {user.displayName}
     </span>

@@ -209,7 +209,7 @@ export function QuestionnaireCardBody({
           <span className={styles.period}>{questionnaire.periodText(l10n, { shortYear: 2 })}</span>
         )}
         <span className={styles.chip}>
-          <UserChip user={user} />
+          <UserChip user={user} fontSize={10} />
         </span>
       </div>
     </div>
