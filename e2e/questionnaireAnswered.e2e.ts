@@ -275,7 +275,9 @@ test('maintenance for sakura sends each of the three screens to the maintenance 
       async () => {
         const answered = await openAnswered(page, HEALTH, TARO);
         await answered.getByRole('button', { name: '回答履歴' }).click();
-        await onRoute(page, 'questionnaire_repeat_answered_history_screen');
+        const history = await onRoute(page, 'questionnaire_repeat_answered_history_screen');
+        // Its own check on opening must be over before maintenance starts, or it is the one turned away.
+        await expect(history.locator('[data-history-date]').first()).toBeVisible();
       },
       () => topPage(page).locator('[data-history-date]').first().click(),
     ],
