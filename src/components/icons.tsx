@@ -1,18 +1,14 @@
-import type { ReactElement } from 'react';
+import type { ReactElement, SVGProps } from 'react';
 
-/** The green check in a circle that confirms a field, 33 across and without margin. */
-function OkIcon() {
+/** A white check in a filled circle of `color`. */
+export function CheckCircleIcon({
+  size,
+  color,
+  ...svg
+}: { size: number; color: string } & Omit<SVGProps<SVGSVGElement>, 'color'>) {
   return (
-    <svg
-      width="33"
-      height="33"
-      viewBox="0 0 24 24"
-      role="img"
-      aria-label="OK"
-      data-ok-icon=""
-      style={{ display: 'block' }}
-    >
-      <circle cx="12" cy="12" r="10" fill="#4caf50" />
+    <svg width={size} height={size} viewBox="0 0 24 24" {...svg}>
+      <circle cx="12" cy="12" r="10" fill={color} />
       <path
         d="M7.2 12.4l3.2 3.2 6.4-6.6"
         fill="none"
@@ -22,6 +18,20 @@ function OkIcon() {
         strokeLinejoin="round"
       />
     </svg>
+  );
+}
+
+/** The green check in a circle that confirms a field, 33 across and without margin. */
+function OkIcon() {
+  return (
+    <CheckCircleIcon
+      size={33}
+      color="#4caf50"
+      role="img"
+      aria-label="OK"
+      data-ok-icon=""
+      style={{ display: 'block' }}
+    />
   );
 }
 

@@ -1,4 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { CheckCircleIcon } from '@/components/icons';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
 import { SpacedRows } from '@/components/SpacedRows';
@@ -62,22 +63,6 @@ function BannerSlotCard({ account }: { account: AccountEntity }) {
     <div className={styles.bannerSlot} data-banner-slot="">
       <BannerCard account={account} />
     </div>
-  );
-}
-
-function CheckCircle() {
-  return (
-    <svg width="25" height="25" viewBox="0 0 24 24" aria-hidden="true" data-read-mark="">
-      <circle cx="12" cy="12" r="10" fill="#ff9800" />
-      <path
-        d="M7.2 12.4l3.2 3.2 6.4-6.6"
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }
 
@@ -339,7 +324,7 @@ const MessageItem = memo(function MessageItem({
         {star}
       </div>
       <div className={styles.readMark}>
-        <CheckCircle />
+        <CheckCircleIcon size={25} color="#ff9800" aria-hidden="true" data-read-mark="" />
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 import { PullToRefreshList } from '@/components/PullToRefreshList';
+import { CheckCircleIcon } from '@/components/icons';
 import { customCircularProgressIndicator } from '@/components/loading';
 import { UserChip } from '@/components/UserTab';
 import { useOneAtATime } from '@/components/useOneAtATime';
@@ -179,7 +180,12 @@ function QuestionnaireRow({
       <div className={styles.closedCard}>{body}</div>
       <div className={styles.mark}>
         {answered ? (
-          <CheckCircle color={questionnaire.repeatFlg ? '#f17e1c' : '#ffab40'} />
+          <CheckCircleIcon
+            size={25}
+            color={questionnaire.repeatFlg ? '#f17e1c' : '#ffab40'}
+            aria-hidden="true"
+            data-answered-mark=""
+          />
         ) : (
           <span className={styles.dot} data-unanswered-mark="" />
         )}
@@ -213,22 +219,6 @@ export function QuestionnaireCardBody({
         </span>
       </div>
     </div>
-  );
-}
-
-function CheckCircle({ color }: { color: string }) {
-  return (
-    <svg width="25" height="25" viewBox="0 0 24 24" aria-hidden="true" data-answered-mark="">
-      <circle cx="12" cy="12" r="10" fill={color} />
-      <path
-        d="M7.2 12.4l3.2 3.2 6.4-6.6"
-        fill="none"
-        stroke="#ffffff"
-        strokeWidth="2.2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
-    </svg>
   );
 }
 

@@ -11,7 +11,7 @@ import { globals } from '@/services/globals';
 import { kvStore } from '@/platform/kvStore';
 import { demoAccount, demoUser } from '@/test/factories';
 import vectors from '@/test/fixtures/aes-256-cbc.json';
-import { formReply, type FormReplySpec, type QuestionSpec } from '@/test/questionnaireReplies';
+import { formReply, type FormReplyShape, type QuestionShape } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { overrideSettings } from '@/util/settings';
 
@@ -91,12 +91,12 @@ const top = () => within(topPage());
 const onHome = () => topPage().textContent === 'home';
 
 /** The home below, the answer screen on top with the form answered by `reply`. */
-const text = (id: number, more: Partial<QuestionSpec> = {}): QuestionSpec => ({
+const text = (id: number, more: Partial<QuestionShape> = {}): QuestionShape => ({
   id,
   name: `質問${id}`,
   ...more,
 });
-const choice = (id: number, options: string[], more: Partial<QuestionSpec> = {}): QuestionSpec => ({
+const choice = (id: number, options: string[], more: Partial<QuestionShape> = {}): QuestionShape => ({
   id,
   name: `質問${id}`,
   type: 20,
@@ -107,7 +107,7 @@ const choice = (id: number, options: string[], more: Partial<QuestionSpec> = {})
 const waiting = { id: 501, answerStatus: 10, repeatNoticeFlg: false };
 
 async function open(
-  reply: FormReplySpec = {},
+  reply: FormReplyShape = {},
   { locale = 'ja', reanswerFlg = false, raw }: { locale?: string; reanswerFlg?: boolean; raw?: Answer } = {},
 ) {
   answers['getQuestionnaireAnswerFormData.json'] = [
@@ -204,7 +204,7 @@ describe('QuestionnaireAnswerScreen: opening', () => {
   });
 });
 
-const twoRequired: FormReplySpec = {
+const twoRequired: FormReplyShape = {
   questions: [
     text(1),
     text(2, { required: true }),
@@ -299,7 +299,7 @@ describe('QuestionnaireAnswerScreen: submitting', () => {
   });
 });
 
-const recurring = (more: FormReplySpec = {}): FormReplySpec => ({
+const recurring = (more: FormReplyShape = {}): FormReplyShape => ({
   repeat: true,
   limit: '17:30',
   notify: { title: '体温のお知らせ', body: '毎朝測ってください' },

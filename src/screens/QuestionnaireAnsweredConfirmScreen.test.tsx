@@ -9,7 +9,7 @@ import { useNavigator } from '@/navigation/navigator';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
 import { demoAccount, demoUser } from '@/test/factories';
-import { formQuestionnaire, type FormReplySpec } from '@/test/questionnaireReplies';
+import { formQuestionnaire, type FormReplyShape } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { openOverHome, stackedRoutes } from '@/test/screenHost';
 import { inTimeZone } from '@/test/timeZones';
@@ -42,8 +42,8 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const changeable: FormReplySpec = { resendable: true, status: 10, row: { id: 55, answerStatus: 30 } };
-const recurring: FormReplySpec = {
+const changeable: FormReplyShape = { resendable: true, status: 10, row: { id: 55, answerStatus: 30 } };
+const recurring: FormReplyShape = {
   ...changeable,
   repeat: true,
   limit: '17:30',
@@ -52,9 +52,9 @@ const recurring: FormReplySpec = {
   row: { id: 55, answerStatus: 30, repeatNoticeFlg: false },
 };
 
-/** Opens the screen over a home page on the record `spec` gives; every load gives a new record. */
-async function open(spec: FormReplySpec | (() => QuestionnaireEntity), locale = 'ja') {
-  form.mockImplementation(async () => (typeof spec === 'function' ? spec() : formQuestionnaire(spec)));
+/** Opens the screen over a home page on the record `shape` gives; every load gives a new record. */
+async function open(shape: FormReplyShape | (() => QuestionnaireEntity), locale = 'ja') {
+  form.mockImplementation(async () => (typeof shape === 'function' ? shape() : formQuestionnaire(shape)));
   const host = openOverHome(
     'questionnaire_answered_confirm_screen',
     { account, user: taro, hashCode: 'hash7' },
@@ -71,7 +71,7 @@ const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]');
 const atLocal = (hour: number, minute: number) => new Date(2026, 11, 26, hour, minute, 5);
 
 describe('what the answered screen shows and offers', () => {
-  it.each<[string, FormReplySpec, string, string[], string[]]>([
+  it.each<[string, FormReplyShape, string, string[], string[]]>([
     ['a changeable answer', changeable, 'ja', [], ['回答を変更', '回答を取り消す']],
     ['a changeable answer once closed (status 20)', { ...changeable, status: 20 }, 'ja', [], []],
     [
@@ -104,8 +104,8 @@ describe('what the answered screen shows and offers', () => {
       ['※このアンケートは終了しました。'],
       [],
     ],
-  ])('%s', async (_, spec, locale, expectedNotes, buttons) => {
-    await open(spec, locale);
+  ])('%s', async (_, shape, locale, expectedNotes, buttons) => {
+    await open(shape, locale);
     expect(notes()).toEqual(expectedNotes);
     const offered = ['回答を変更', '回答を取り消す', 'Change the responses', 'Undo the response'].filter(
       (name) => button(name) !== null,
@@ -113,7 +113,7 @@ describe('what the answered screen shows and offers', () => {
     expect(offered).toEqual(buttons);
   });
 
-  it.each<[string, FormReplySpec, string | null]>([
+  it.each<[string, FormReplyShape, string | null]>([
     ['notifications on', recurring, '通知を受ける'],
     [
       'notifications off',
@@ -133,8 +133,8 @@ describe('what the answered screen shows and offers', () => {
       null,
     ],
     ['a one-off with notification texts', { ...changeable, notify: recurring.notify }, null],
-  ])('the notification toggle for %s', async (_, spec, label) => {
-    await open(spec);
+  ])('the notification toggle for %s', async (_, shape, label) => {
+    await open(shape);
     expect(toggle()?.textContent ?? null).toBe(label);
   });
 
@@ -190,7 +190,7 @@ describe("today's line", () => {
 });
 
 describe('stored answers', () => {
-  const questions: FormReplySpec['questions'] = [
+  const questions: FormReplyShape['questions'] = [
     { id: 1, name: '参加しますか', stored: { value: '参加します\n弁当持参' } },
     {
       id: 2,

@@ -5,7 +5,7 @@ import { QuestionnaireModel } from '@/models/QuestionnaireModel';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
 import { demoAccount, demoUser } from '@/test/factories';
-import { historyViewQuestionnaire, type FormReplySpec } from '@/test/questionnaireReplies';
+import { historyViewQuestionnaire, type FormReplyShape } from '@/test/questionnaireReplies';
 import { probeRoutes } from '@/test/routeProbes';
 import { openOverHome, stackedRoutes } from '@/test/screenHost';
 
@@ -20,7 +20,7 @@ beforeEach(() => {
   view = vi.spyOn(QuestionnaireModel.prototype, 'getQuestionnaireAnsweredHistoryViewEntity');
 });
 
-const day: FormReplySpec = {
+const day: FormReplyShape = {
   id: 12,
   name: '毎日の検温',
   repeat: true,
@@ -38,8 +38,8 @@ const day: FormReplySpec = {
   ],
 };
 
-function open(spec: FormReplySpec | null, locale = 'ja') {
-  view.mockResolvedValue(spec === null ? null : historyViewQuestionnaire(spec));
+function open(shape: FormReplyShape | null, locale = 'ja') {
+  view.mockResolvedValue(shape === null ? null : historyViewQuestionnaire(shape));
   return openOverHome(
     'questionnaire_repeat_answered_history_view_screen',
     { account, user: taro, hashCode: 'hash12', date: '2026-12-20' },

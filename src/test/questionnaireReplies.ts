@@ -1,7 +1,7 @@
 import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 
 /** A question element of a form reply; `options` are the option names. */
-export interface QuestionSpec {
+export interface QuestionShape {
   id: number;
   name: string;
   type?: number;
@@ -13,7 +13,7 @@ export interface QuestionSpec {
   stored?: { value: string | null; other_text?: string | null };
 }
 
-export interface FormReplySpec {
+export interface FormReplyShape {
   id?: number;
   name?: string;
   status?: number | null;
@@ -26,11 +26,11 @@ export interface FormReplySpec {
   endDate?: string;
   /** The user's row; null for a user without one (the server's empty array). */
   row?: { id: number | null; answerStatus: number | null; repeatNoticeFlg?: boolean | null } | null;
-  questions?: QuestionSpec[];
+  questions?: QuestionShape[];
 }
 
 /** An answer-form reply as the server sends it, small and with what a test states. */
-export function formReply(spec: FormReplySpec = {}, userId = 101): Record<string, unknown> {
+export function formReply(shape: FormReplyShape = {}, userId = 101): Record<string, unknown> {
   const {
     id = 7,
     name = '遠足のアンケート',
@@ -44,7 +44,7 @@ export function formReply(spec: FormReplySpec = {}, userId = 101): Record<string
     endDate = '2026-12-31',
     row = { id: 55, answerStatus: 30, repeatNoticeFlg: false },
     questions = [],
-  } = spec;
+  } = shape;
   const elements = questions.map((q, i) => ({
     id: q.id,
     questionnaire_id: id,
@@ -93,16 +93,16 @@ export function formReply(spec: FormReplySpec = {}, userId = 101): Record<string
   };
 }
 
-/** The record the answer-form call builds from `formReply(spec)`. */
-export function formQuestionnaire(spec: FormReplySpec = {}, userId = 101): QuestionnaireEntity {
-  const questionnaire = QuestionnaireEntity.fromAnswerFormJson(formReply(spec, userId), userId);
+/** The record the answer-form call builds from `formReply(shape)`. */
+export function formQuestionnaire(shape: FormReplyShape = {}, userId = 101): QuestionnaireEntity {
+  const questionnaire = QuestionnaireEntity.fromAnswerFormJson(formReply(shape, userId), userId);
   if (!questionnaire) throw new Error('the form reply of the test breaks the record types');
   return questionnaire;
 }
 
-/** The record the dated-history call builds from `formReply(spec)`. */
-export function historyViewQuestionnaire(spec: FormReplySpec = {}, userId = 101): QuestionnaireEntity {
-  const questionnaire = QuestionnaireEntity.fromHistoryViewJson(formReply(spec, userId), userId);
+/** The record the dated-history call builds from `formReply(shape)`. */
+export function historyViewQuestionnaire(shape: FormReplyShape = {}, userId = 101): QuestionnaireEntity {
+  const questionnaire = QuestionnaireEntity.fromHistoryViewJson(formReply(shape, userId), userId);
   if (!questionnaire) throw new Error('the dated reply of the test breaks the record types');
   return questionnaire;
 }

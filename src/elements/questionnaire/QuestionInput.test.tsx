@@ -4,10 +4,10 @@ import { describe, expect, it, vi } from 'vitest';
 import type { QuestionEntity } from '@/entities/QuestionnaireEntity';
 import { QuestionInput } from '@/elements/questionnaire/QuestionInput';
 import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { formQuestionnaire, type QuestionSpec } from '@/test/questionnaireReplies';
+import { formQuestionnaire, type QuestionShape } from '@/test/questionnaireReplies';
 
-const text = (more: Partial<QuestionSpec> = {}): QuestionSpec => ({ id: 1, name: '質問1', ...more });
-const choice = (options: string[], more: Partial<QuestionSpec> = {}): QuestionSpec => ({
+const text = (more: Partial<QuestionShape> = {}): QuestionShape => ({ id: 1, name: '質問1', ...more });
+const choice = (options: string[], more: Partial<QuestionShape> = {}): QuestionShape => ({
   id: 1,
   name: '質問1',
   type: 20,
@@ -16,8 +16,8 @@ const choice = (options: string[], more: Partial<QuestionSpec> = {}): QuestionSp
 });
 
 /** The one question of a form whose reply holds it. */
-const questionOf = (spec: QuestionSpec) =>
-  formQuestionnaire({ row: { id: 55, answerStatus: 10 }, questions: [spec] }).questions![0]!;
+const questionOf = (shape: QuestionShape) =>
+  formQuestionnaire({ row: { id: 55, answerStatus: 10 }, questions: [shape] }).questions![0]!;
 
 function renderInput(question: QuestionEntity, locale = 'ja') {
   // What the record held each time the form was asked to check it.

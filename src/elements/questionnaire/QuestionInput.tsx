@@ -1,5 +1,5 @@
-import { useLayoutEffect, useReducer, useRef, useState } from 'react';
-import { OTHER_OPTION_NAME, type QuestionEntity } from '@/entities/QuestionnaireEntity';
+import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { OTHER_OPTION_NAME, type QuestionEntity, type QuestionOption } from '@/entities/QuestionnaireEntity';
 import styles from '@/elements/questionnaire/QuestionInput.module.css';
 import { useText } from '@/gen_l10n/AppLocalizations';
 
@@ -125,35 +125,34 @@ function OtherField({
 const optionLabel = (name: string, otherFlg: boolean, others: string) =>
   otherFlg && name === OTHER_OPTION_NAME ? others : name;
 
-function RadioTypeQuestionInput({ question, callback, changeHeightByActivatedKeyboard }: QuestionInputProps) {
+interface OptionRowsProps extends Pick<QuestionInputProps, 'question' | 'changeHeightByActivatedKeyboard'> {
+  role: 'radiogroup' | 'group';
+  otherChosen: boolean;
+  /** The radio button or tick box of one option. */
+  control: (option: QuestionOption, index: number) => ReactNode;
+  onOtherChanged: () => void;
+}
+
+/** One row per option, its control and name, and under "その他" its own text. */
+function OptionRows({
+  question,
+  changeHeightByActivatedKeyboard,
+  role,
+  otherChosen,
+  control,
+  onOtherChanged,
+}: OptionRowsProps) {
   const t = useText();
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const chosen = chosenNames(question)[0] ?? '';
-  const otherChosen = chosen === OTHER_OPTION_NAME;
   const others = t('その他', 'Others');
-
-  const onChanged = (name: string) => {
-    choose(question, name);
-    redraw();
-    callback(question);
-  };
-
   return (
-    <div className={styles.options} role="radiogroup" aria-label={question.tranName}>
+    <div className={styles.options} role={role} aria-label={question.tranName}>
       {question.optionList.map((option, index) => {
         const label = optionLabel(option.name, question.otherFlg, others);
         const isOther = question.otherFlg && option.name === OTHER_OPTION_NAME;
         return (
           <div key={index} className={styles.option}>
             <label className={styles.optionRow}>
-              <input
-                type="radio"
-                className={styles.radio}
-                name={`question-${question.id}`}
-                value={option.name}
-                checked={chosen === option.name}
-                onChange={() => onChanged(option.name)}
-              />
+              {control(option, index)}
               <span className={styles.optionName}>{label}</span>
             </label>
             {isOther && (
@@ -162,7 +161,7 @@ function RadioTypeQuestionInput({ question, callback, changeHeightByActivatedKey
                 enabled={otherChosen}
                 label={label}
                 changeHeightByActivatedKeyboard={changeHeightByActivatedKeyboard}
-                onChanged={redraw}
+                onChanged={onOtherChanged}
               />
             )}
           </div>
@@ -172,14 +171,43 @@ function RadioTypeQuestionInput({ question, callback, changeHeightByActivatedKey
   );
 }
 
+function RadioTypeQuestionInput({ question, callback, changeHeightByActivatedKeyboard }: QuestionInputProps) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const chosen = chosenNames(question)[0] ?? '';
+
+  const onChanged = (name: string) => {
+    choose(question, name);
+    redraw();
+    callback(question);
+  };
+
+  return (
+    <OptionRows
+      question={question}
+      changeHeightByActivatedKeyboard={changeHeightByActivatedKeyboard}
+      role="radiogroup"
+      otherChosen={chosen === OTHER_OPTION_NAME}
+      onOtherChanged={redraw}
+      control={(option) => (
+        <input
+          type="radio"
+          className={styles.radio}
+          name={`question-${question.id}`}
+          value={option.name}
+          checked={chosen === option.name}
+          onChange={() => onChanged(option.name)}
+        />
+      )}
+    />
+  );
+}
+
 function CheckTypeQuestionInput({ question, callback, changeHeightByActivatedKeyboard }: QuestionInputProps) {
-  const t = useText();
   const [ticked, setTicked] = useState(() => {
     const names = chosenNames(question);
     return question.optionList.map((option) => names.includes(option.name));
   });
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const others = t('その他', 'Others');
   const otherChosen = question.optionList.some(
     (option, index) => option.name === OTHER_OPTION_NAME && ticked[index] === true,
   );
@@ -194,33 +222,20 @@ function CheckTypeQuestionInput({ question, callback, changeHeightByActivatedKey
   };
 
   return (
-    <div className={styles.options} role="group" aria-label={question.tranName}>
-      {question.optionList.map((option, index) => {
-        const label = optionLabel(option.name, question.otherFlg, others);
-        const isOther = question.otherFlg && option.name === OTHER_OPTION_NAME;
-        return (
-          <div key={index} className={styles.option}>
-            <label className={styles.optionRow}>
-              <input
-                type="checkbox"
-                className={styles.check}
-                checked={ticked[index] === true}
-                onChange={() => onChanged(index, option.name)}
-              />
-              <span className={styles.optionName}>{label}</span>
-            </label>
-            {isOther && (
-              <OtherField
-                question={question}
-                enabled={otherChosen}
-                label={label}
-                changeHeightByActivatedKeyboard={changeHeightByActivatedKeyboard}
-                onChanged={redraw}
-              />
-            )}
-          </div>
-        );
-      })}
-    </div>
+    <OptionRows
+      question={question}
+      changeHeightByActivatedKeyboard={changeHeightByActivatedKeyboard}
+      role="group"
+      otherChosen={otherChosen}
+      onOtherChanged={redraw}
+      control={(option, index) => (
+        <input
+          type="checkbox"
+          className={styles.check}
+          checked={ticked[index] === true}
+          onChange={() => onChanged(index, option.name)}
+        />
+      )}
+    />
   );
 }
