@@ -33,6 +33,14 @@ async function pull(page: Page, dy: number) {
   await page.mouse.up();
 }
 
+/** Pulls up once per page, each pull waiting for its page: a pull while a page loads adds none. */
+async function pullPages(page: Page, held: number[]) {
+  for (const count of held) {
+    await pull(page, -300);
+    await expectHeld(page, count);
+  }
+}
+
 async function indexCounts(standIn: StandInControl): Promise<string[]> {
   return (await standIn.log('getMessageIndexData')).map((e) => e.fields.count ?? '');
 }
@@ -110,8 +118,7 @@ test('a PDF attachment of a view card opens the PDF screen', async ({ page }) =>
 test('the cards in English, with attachments of every kind', async ({ page }) => {
   await home(page, 'en');
   await shot(page, 'messages-index-en');
-  for (let i = 0; i < 2; i++) await pull(page, -300);
-  await expectHeld(page, 21);
+  await pullPages(page, [14, 21]);
   await page.locator('[data-message-item="4909"] [data-message-title]').click();
   const card = page.locator('[data-message-view-card="4909"]');
   await expect(card.locator('[data-attachment]')).toHaveCount(3);
@@ -121,7 +128,7 @@ test('the cards in English, with attachments of every kind', async ({ page }) =>
 
 test('an expired PDF is refused and an address the app cannot open is copied', async ({ page }) => {
   await home(page);
-  for (let i = 0; i < 2; i++) await pull(page, -300);
+  await pullPages(page, [14, 21]);
   await page.locator('[data-message-item="4908"] [data-message-title]').click();
   await page.locator('[data-message-view-card="4908"] [data-attachment]').click();
   await expect(page.getByText('このファイルは開けません')).toBeVisible();
@@ -173,8 +180,7 @@ test('the list draws only the cards near the visible part, and a long way down s
   page,
 }) => {
   await home(page);
-  for (let i = 0; i < 3; i++) await pull(page, -300);
-  await expectHeld(page, 24);
+  await pullPages(page, [14, 21, 24]);
   const drawn = await items(page).count();
   expect(drawn).toBeLessThan(24);
   const list = index(page).locator('[data-pull-list]');
