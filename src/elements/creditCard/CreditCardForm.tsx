@@ -117,9 +117,11 @@ function useFilteredInput(
   const placeCaret = () => {
     const input = ref.current;
     const at = caret.current;
+    caret.current = null;
     if (input && at !== null && document.activeElement === input) input.setSelectionRange(at, at);
   };
-  useLayoutEffect(placeCaret, [value]);
+  // After the drawing of an edit; `caret` is set only by an edit, so other drawings leave it be.
+  useLayoutEffect(placeCaret);
 
   const apply = (input: HTMLInputElement) => {
     const next = edit(editOf(input));
