@@ -1,7 +1,9 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
+import type { CreditCardEntity } from '@/entities/CreditCardEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
+import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { TabTypeValue } from '@/models/TabTypeValue';
 import type { EmailLoginAccount, EmailLoginUser } from '@/models/AccountModel';
@@ -77,6 +79,21 @@ export const isQuestionnaire = (v: unknown): v is QuestionnaireEntity =>
   isText((v as Partial<QuestionnaireEntity>).hashCode) &&
   typeof (v as Partial<QuestionnaireEntity>).tranProperties === 'function' &&
   typeof (v as Partial<QuestionnaireEntity>).questionnaireUser === 'object';
+
+// The payment records are told by their shape too: the first screen's code carries neither.
+export const isUserPayment = (v: unknown): v is UserPaymentEntity =>
+  typeof v === 'object' &&
+  v !== null &&
+  isInteger((v as Partial<UserPaymentEntity>).id) &&
+  isInteger((v as Partial<UserPaymentEntity>).price) &&
+  typeof (v as Partial<UserPaymentEntity>).payment === 'object' &&
+  typeof (v as Partial<UserPaymentEntity>).getExpectCreditTotalPrice === 'function';
+export const isCreditCard = (v: unknown): v is CreditCardEntity =>
+  typeof v === 'object' &&
+  v !== null &&
+  isText((v as Partial<CreditCardEntity>).cardEndNumber) &&
+  isInteger((v as Partial<CreditCardEntity>).creditCardType) &&
+  typeof (v as Partial<CreditCardEntity>).displayCardInfo === 'function';
 
 const isEmailLoginUser = (v: unknown): v is EmailLoginUser =>
   isMap(v) && isInteger(v.id) && isText(v.username) && isText(v.name);
@@ -316,6 +333,39 @@ export const routeTable: RouteTable = defineRoutes({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
     }),
+  },
+  pay_flow_credit_form_screen: {
+    load: () => import('@/screens/PayFlowCreditFormScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+    }),
+  },
+  pay_flow_credit_confirm_screen: {
+    load: () => import('@/screens/PayFlowCreditConfirmScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+      creditCard: requiredArg(raw, 'creditCard', isCreditCard, 'a card'),
+      token: optionalArg(raw, 'token', isText, 'a text'),
+    }),
+  },
+  pay_flow_credit_success_screen: {
+    load: () => import('@/screens/PayFlowCreditSuccessScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+    }),
+  },
+  credit_card_add_screen: {
+    load: () => import('@/screens/CreditCardAddScreen'),
+    args: (raw) => ({ account: requiredArg(raw, 'account', isAccount, 'an account') }),
+  },
+  my_credit_card_screen: {
+    load: () => import('@/screens/MyCreditCardScreen'),
+    args: (raw) => ({ account: requiredArg(raw, 'account', isAccount, 'an account') }),
   },
   login_success_email_set_recommend_screen: {
     load: () => import('@/screens/LoginSuccessEmailSetRecommendScreen'),
