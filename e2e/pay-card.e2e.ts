@@ -372,6 +372,11 @@ test('in English: the form with its checks, the confirmation and the result', as
   await field(page, 'cardNumber').fill('');
   await fillCard(page, { ...VISA, number: '30569309025904' });
   await shot(page, 'pay-card-form-en');
+  await standIn.fail({ match: '/__gateway/token', mode: 'nonjson', times: 1 });
+  await form.getByRole('button', { name: 'Proceed' }).click();
+  await expect(dialog(page)).toContainText('Failed');
+  await shot(page, 'pay-card-failed-en');
+  await closeAlert(page, 'Close');
   await form.getByRole('button', { name: 'Proceed' }).click();
   const confirm = await onRoute(page, 'pay_flow_credit_confirm_screen');
   await expect(confirm.getByRole('heading', { name: 'Payment details confirmation' })).toBeVisible();
