@@ -114,6 +114,7 @@ describe('what each call gives for each answer', () => {
     ['result true', 'answer', ranged(true), rangeForm, read, true, [read]],
     ['result true without a contact', 'answer', { result: true }, false, null, true, RANGE_NOT_STORED],
     ['result 0 without contacts', 'answer', { result: 0 }, false, 0, 0, RANGE_NOT_STORED],
+    ['result null without contacts', 'answer', { result: null }, OFF, null, null, null],
     [
       'a contact that breaks its types',
       'answer',
