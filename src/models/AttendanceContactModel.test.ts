@@ -11,6 +11,7 @@ import {
   isAttendanceSwitchedOff,
   RANGE_NOT_STORED,
 } from '@/models/AttendanceContactModel';
+import { UserModel } from '@/models/UserModel';
 import { kvStore } from '@/platform/kvStore';
 import { demoAttendanceFormData } from '@/test/factories';
 // Not a React hook: the name only trips the hooks lint rule.
@@ -341,6 +342,19 @@ describe('what the stand-in keeps', () => {
     expect(lastRequest('vessamoRangeSubmitAttendanceContact.json').decoded).toMatchObject({ dates: days });
     const data = await formData([mei], 'vessamo');
     expect(data.contacts.filter((c) => c.id > 7500)).toEqual(stored);
+  });
+
+  it("signs in the new school's users with the demo password, and their keys open its form", async () => {
+    atTokyo('08:00');
+    const users = await Promise.all(
+      ['mei21', 'riku22'].map((name) => new UserModel('vessamo').getEntityCheckedPassword('kelvo1234', name)),
+    );
+    expect(users.map((u) => u instanceof UserEntity && [u.accountPrefix, u.id])).toEqual([
+      ['vessamo', 321],
+      ['vessamo', 322],
+    ]);
+    const data = await formData(users as UserEntity[], 'vessamo');
+    expect(new Set(data.contacts.map((c) => c.user_id))).toEqual(new Set([321, 322]));
   });
 
   it("answers vessamo's staff entries, accepted reports and the ignore list, and refuses to change accepted ones", async () => {
