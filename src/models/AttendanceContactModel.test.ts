@@ -76,9 +76,10 @@ const contactOf = (fields: Partial<AttendanceContact>): AttendanceContact => ({
 
 describe('what each call gives for each answer', () => {
   const record = { id: 9, user_id: 101, date: TODAY, list_id: 1, reason_id: 11, comment: '' };
-  const read = contactOf({ id: 9, user_id: 101, date: TODAY, list_id: '1', reason_id: '11' });
-  read.modifier_type = null;
-  read.approved_flg = null;
+  const read = contactOf({
+    ...{ id: 9, user_id: 101, date: TODAY, list_id: '1', reason_id: '11' },
+    ...{ modifier_type: null, approved_flg: null },
+  });
   // One answer that every call can read: the form data's keys, a contact and a list of contacts.
   const full = (result: unknown) => ({
     ...(result === undefined ? {} : { result }),
@@ -100,6 +101,7 @@ describe('what each call gives for each answer', () => {
   const rangeForm = { ...form, contacts: [read] };
   const OFF = ATTENDANCE_SWITCHED_OFF;
 
+  // The answer, then what getFormData, submit, remove and rangeSubmit give for it.
   type Row = [string, FailureMode, unknown, unknown, unknown, unknown, unknown];
   it.each<Row>([
     ['a dropped connection', 'drop', undefined, false, false, false, false],
