@@ -5,6 +5,7 @@ import { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { InquireModel, inquireSubmitText } from '@/models/InquireModel';
 // Not a React hook: the name only trips the hooks lint rule.
+import { demoInquire, demoInquireMessages } from '@/test/factories';
 import { standInForFile } from '@/test/standIn';
 
 const standIn = standInForFile();
@@ -242,6 +243,16 @@ describe('getIndexEntities', () => {
       answered: true,
     });
   });
+});
+
+it("the test factories give the stand-in's inquiries and conversations", async () => {
+  const now = new Date('2026-12-25T23:30:00+09:00');
+  state().clockMs = now.getTime();
+  const taro = signedIn(101);
+  const { list } = await model().getIndexEntities(20, [taro, signedIn(102)]);
+  for (const inquire of list) expect(inquire).toEqual(demoInquire(inquire.id!, { now }));
+  const chat = await model().getInquireMessages(3012, taro);
+  expect(chat?.inquire_messages).toEqual(demoInquireMessages(3012, { now }));
 });
 
 describe('getFormData', () => {
