@@ -141,7 +141,7 @@ describe('the fields of each call', () => {
         ['login_session_key', taro.loginSessionKey],
       ],
     ],
-  ])('%s sends its fields in order and the server takes them', async (_, file, call, fields) => {
+  ])('%s sends its fields in order', async (_, file, call, fields) => {
     const taro = signedIn(101);
     const hanako = signedIn(102);
     await call(taro, hanako);
