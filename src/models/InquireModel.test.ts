@@ -5,7 +5,9 @@ import { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { InquireModel, inquireSubmitText } from '@/models/InquireModel';
 // Not a React hook: the name only trips the hooks lint rule.
+import { demoInquire, demoInquireMessages } from '@/test/factories';
 import { standInForFile } from '@/test/standIn';
+import { inTimeZone } from '@/test/timeZones';
 
 const standIn = standInForFile();
 const state = () => standIn.current.state();
@@ -140,7 +142,7 @@ describe('the fields of each call', () => {
         ['login_session_key', taro.loginSessionKey],
       ],
     ],
-  ])('%s sends its fields in order and the server takes them', async (_, file, call, fields) => {
+  ])('%s sends its fields in order', async (_, file, call, fields) => {
     const taro = signedIn(101);
     const hanako = signedIn(102);
     await call(taro, hanako);
@@ -211,17 +213,22 @@ describe('getIndexEntities', () => {
     expect(all.list[2]).toMatchObject({ status: 50, ended: true });
   });
 
-  it('dates the inquiries from the server clock', async () => {
-    atTokyo('10:00');
-    const { list } = await model().getIndexEntities(20, [signedIn(101)]);
-    expect(list.map((i) => i.modified)).toEqual([
-      '2026/12/26 08:30',
-      '2026/12/21 09:00',
-      '2026/12/18 16:40',
-      '2026/12/14 13:10',
-      '2026/12/09 10:45',
-      '2026/12/02 09:10',
-    ]);
+  describe.each(['Asia/Tokyo', 'America/New_York'])('in %s', (zone) => {
+    inTimeZone(zone);
+
+    it("dates the inquiries from the server's day in Japan", async () => {
+      // Still the 25th in New York.
+      atTokyo('10:00');
+      const { list } = await model().getIndexEntities(20, [signedIn(101)]);
+      expect(list.map((i) => i.modified)).toEqual([
+        '2026/12/26 08:30',
+        '2026/12/21 09:00',
+        '2026/12/18 16:40',
+        '2026/12/14 13:10',
+        '2026/12/09 10:45',
+        '2026/12/02 09:10',
+      ]);
+    });
   });
 
   it('leaves out the users whose key is not theirs', async () => {
@@ -242,6 +249,16 @@ describe('getIndexEntities', () => {
       answered: true,
     });
   });
+});
+
+it("the test factories give the stand-in's inquiries and conversations", async () => {
+  const now = new Date('2026-12-25T23:30:00+09:00');
+  state().clockMs = now.getTime();
+  const taro = signedIn(101);
+  const { list } = await model().getIndexEntities(20, [taro, signedIn(102)]);
+  for (const inquire of list) expect(inquire).toEqual(demoInquire(inquire.id!, { now }));
+  const chat = await model().getInquireMessages(3012, taro);
+  expect(chat?.inquire_messages).toEqual(demoInquireMessages(3012, { now }));
 });
 
 describe('getFormData', () => {
