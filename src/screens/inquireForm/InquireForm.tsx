@@ -172,7 +172,6 @@ export function InquireForm({ account, user, messages }: InquireFormProps) {
             error={errors.title}
             errorName="title"
             aria-label={t('件名', 'Title')}
-            enterKeyHint="next"
           />
         </div>
         <div className={styles.item}>
