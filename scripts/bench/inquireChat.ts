@@ -33,7 +33,7 @@ export function longConversation(count: number, days: number) {
       manager_id: i % 2 === 0 ? null : 7,
       message: `メッセージ ${i + 1}\n${'連絡事項です。'.repeat(1 + (i % 4))}`,
       created_date: `${day.getFullYear()}/${pad(day.getMonth() + 1)}/${pad(day.getDate())}`,
-      created_time: `${pad(9 + (i % perDay) % 9)}:${pad((i * 7) % 60)}`,
+      created_time: `${pad(9 + ((i % perDay) % 9))}:${pad((i * 7) % 60)}`,
     };
   });
   return { inquireMessages, email: null, option: null };

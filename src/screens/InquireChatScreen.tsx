@@ -73,15 +73,22 @@ export default function InquireChatScreen({ account, user, inquire }: InquireCha
           <h2 className={styles.title}>{inquire.title}</h2>
           {inquire.emailId !== null && (
             <div className={styles.quote} data-quote={quoteOpen ? 'open' : 'folded'}>
-              <button type="button" className={styles.quoteLine} onClick={() => setQuoteOpen((open) => !open)}>
+              <button
+                type="button"
+                className={styles.quoteLine}
+                onClick={() => setQuoteOpen((open) => !open)}
+              >
                 {(quoteOpen ? '▼ ' : '▶ ') + t('返信するメッセージ内容', 'Contents of the response')}
               </button>
-              {quoteOpen && view.quoted && (
-                <QuotedMessage message={view.quoted} onOpen={openQuoted} />
-              )}
+              {quoteOpen && view.quoted && <QuotedMessage message={view.quoted} onOpen={openQuoted} />}
             </div>
           )}
-          <div className={styles.list} ref={listRef} data-chat-list="" data-message-count={view.messages.length}>
+          <div
+            className={styles.list}
+            ref={listRef}
+            data-chat-list=""
+            data-message-count={view.messages.length}
+          >
             {view.messages.map((message, i) => (
               <ChatLine key={i} message={message} newDay={startsNewDay(view.messages ?? [], i)} />
             ))}
@@ -123,7 +130,12 @@ function QuotedMessage({
   onOpen: (message: MessageEntity) => void;
 }) {
   return (
-    <button type="button" className={styles.quotedMessage} onClick={() => onOpen(message)} data-quoted-message="">
+    <button
+      type="button"
+      className={styles.quotedMessage}
+      onClick={() => onOpen(message)}
+      data-quoted-message=""
+    >
       <span className={styles.quotedTitle}>{message.tranTitle}</span>
       {message.tranContent !== null && <span className={styles.quotedContent}>{message.tranContent}</span>}
     </button>

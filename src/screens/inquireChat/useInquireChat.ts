@@ -1,11 +1,17 @@
 import { useEffect, useMemo, useState } from 'react';
 import { alert, failAlert, networkTroubleAlert } from '@/components/alerts';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
+import {
+  autoAnswerAfterSend,
+  INQUIRE_STATUS_ENDED,
+  type InquireEntity,
+  type InquireMessageEntity,
+  type InquireSendingHours,
+} from '@/entities/InquireEntity';
 import type { MessageEntity } from '@/entities/MessageEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { InquireModel, autoAnswerAt, type InquireSendingHours } from '@/models/InquireModel';
+import { InquireModel } from '@/models/InquireModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { initializeFirebase, listenDocument, type Unsubscribe } from '@/platform/firebase';
 import { globals } from '@/services/globals';
@@ -13,7 +19,6 @@ import { closeKeyboard } from '@/screens/mixins/keyboardMixin';
 
 /** A conversation ended by staff: its live document's "key" holds this. */
 const ENDED_KEY = 'end';
-const ENDED_STATUS = 50;
 /** The list's jump to its end waits for the new bubbles to be laid out. */
 const SCROLL_DELAY_MS = 50;
 
@@ -42,7 +47,7 @@ export function useInquireChat(
   const [view, setView] = useState<InquireChatView>(() => ({
     messages: null,
     quoted: null,
-    ended: inquire.status === ENDED_STATUS,
+    ended: inquire.status === INQUIRE_STATUS_ENDED,
     sending: false,
     version: 0,
   }));
@@ -112,9 +117,7 @@ export function useInquireChat(
     };
 
     const answerOutsideHours = async () => {
-      const option = state.option;
-      if (option === null) return;
-      const answer = autoAnswerAt(option, new Date());
+      const answer = autoAnswerAfterSend(state.option, new Date());
       if (answer !== null && mounted()) await alert(ctx, answer);
     };
 
