@@ -1,10 +1,12 @@
 import { AccountEntity, type AccountEntityOptions } from '@/entities/AccountEntity';
 import { CreditCardEntity, type CreditCardFields } from '@/entities/CreditCardEntity';
+import { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
 import { MessageEntity, type MessageEntityOptions } from '@/entities/MessageEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { DEMO_MEMBER } from '@server/fixtures/cards';
 import { demoData, type DemoUser } from '@server/fixtures/demo';
+import { demoInquiries, type DemoInquiry } from '@server/fixtures/inquiries';
 import { tokyoTime } from '@server/clock';
 import { demoDayText, demoPayments, storeExplanation } from '@server/fixtures/payments';
 
@@ -179,4 +181,49 @@ export function demoUserPayment(
         }
       : { feeCre: item.feeCre, feeCon: item.feeCon }),
   });
+}
+
+function demoInquiryRecord(id: number): DemoInquiry {
+  const record = demoInquiries().inquiries.find((i) => i.id === id);
+  if (!record) throw new Error(`no demo inquiry ${id}`);
+  return record;
+}
+
+/**
+ * A demo inquiry of sakura as the list's answer gives it, with its latest message; its change time
+ * counts from the stand-in's day at `now`.
+ */
+export function demoInquire(id: number, { now = new Date() }: { now?: Date } = {}): InquireEntity {
+  const record = demoInquiryRecord(id);
+  const latest = record.messages[record.messages.length - 1];
+  return new InquireEntity({
+    id: record.id,
+    userId: record.userId,
+    emailId: record.emailId,
+    inquireMessages: latest
+      ? [new InquireMessageEntity({ id: latest.id, managerId: latest.managerId, message: latest.message })]
+      : [],
+    title: record.title,
+    status: record.status,
+    userReadFlg: record.unread === 0,
+    modified: demoDayText(tokyoTime(now).date, record.modified),
+  });
+}
+
+/** The conversation of a demo inquiry as the chat's answer gives it, dated from the day at `now`. */
+export function demoInquireMessages(
+  id: number,
+  { now = new Date() }: { now?: Date } = {},
+): InquireMessageEntity[] {
+  const today = tokyoTime(now).date;
+  return demoInquiryRecord(id).messages.map(
+    (m) =>
+      new InquireMessageEntity({
+        id: m.id,
+        managerId: m.managerId,
+        message: m.message,
+        createdDate: demoDayText(today, m.day),
+        createdTime: m.time,
+      }),
+  );
 }
