@@ -13,6 +13,8 @@ export const CHAT_SIZES = [
   { messages: 1000, days: 200 },
 ] as const;
 const OPENINGS = 7;
+/** taro01's inquiry that quotes nothing, so the first load asks for its messages alone. */
+const INQUIRE_ID = 3008;
 
 export interface ChatRun {
   messages: number;
@@ -105,7 +107,7 @@ export async function runInquireChatBench(
   browser: Browser,
   standIn: StandIn,
   newContext: (browser: Browser) => Promise<BrowserContext>,
-  inquireId: number,
+  inquireId = INQUIRE_ID,
 ): Promise<void> {
   standIn.reset();
   const context = await newContext(browser);
