@@ -454,6 +454,28 @@ describe('sending', () => {
   });
 });
 
+describe('the keyboard', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('leaves room of its height under the input, and a tap beside the input closes it', async () => {
+    const viewport = Object.assign(new EventTarget(), { height: window.innerHeight, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    await openOn([staff('こんにちは')]);
+    const room = () => chatPage()!.querySelector<HTMLElement>('[data-keyboard-room]');
+    expect(room()).toBeNull();
+    act(() => input().focus());
+    expect(input().className).toMatch(/inputFocused/);
+    act(() => {
+      viewport.height = window.innerHeight - 320;
+      viewport.dispatchEvent(new Event('resize'));
+    });
+    expect(room()?.style.height).toBe('320px');
+    act(() => void fireEvent.click(document.querySelector('[data-chat-list]')!));
+    expect(document.activeElement).not.toBe(input());
+    expect(input().className).not.toMatch(/inputFocused/);
+  });
+});
+
 describe('input height', () => {
   it.each([
     ['', 70],

@@ -115,7 +115,9 @@ export default function InquireChatScreen({ account, user, inquire }: InquireCha
               callback={() => void send(text)}
             />
           </div>
-          {keyboardHeight > 0 && <div style={{ height: keyboardHeight }} aria-hidden="true" />}
+          {keyboardHeight > 0 && (
+            <div style={{ height: keyboardHeight }} aria-hidden="true" data-keyboard-room="" />
+          )}
         </main>
       )}
     </div>
