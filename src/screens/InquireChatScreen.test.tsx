@@ -206,9 +206,12 @@ describe('the quoted message', () => {
   const quoted = () =>
     new MessageEntity(5010, '2026-12-20 09:00:00', '遠足のお知らせ', { content: '持ち物は…' });
 
-  it('has no line when the inquiry quotes nothing, even if the answer brings a message', async () => {
-    load.mockResolvedValue(answer([user('質問')], { email: quoted() }));
-    await open();
+  it.each([
+    ['the inquiry quotes nothing, even if the answer brings a message', null, quoted()],
+    ['the first load brings no message', 5010, null],
+  ])('has no line when %s', async (_, emailId, email) => {
+    load.mockResolvedValue(answer([user('質問')], { email }));
+    await open(inquiry({ emailId }));
     await loaded();
     expect(document.querySelector('[data-quote]')).toBeNull();
   });

@@ -71,7 +71,7 @@ export default function InquireChatScreen({ account, user, inquire }: InquireCha
       ) : (
         <main className={styles.body} data-chat-ended={view.ended || undefined}>
           <h2 className={styles.title}>{inquire.title}</h2>
-          {inquire.emailId !== null && (
+          {view.quoted && (
             <div className={styles.quote} data-quote={quoteOpen ? 'open' : 'folded'}>
               <button
                 type="button"
