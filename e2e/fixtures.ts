@@ -63,6 +63,15 @@ export class StandInControl {
   async inquireReply(reply: { prefix: string; inquireId: number; message?: string; end?: boolean }) {
     await this.post('/__control/inquireReply', reply);
   }
+  /** Replaces an inquiry's conversation by `messages` messages over the last `days` days, for long chats. */
+  async inquiryConversation(conversation: {
+    prefix: string;
+    inquireId: number;
+    messages: number;
+    days: number;
+  }) {
+    await this.post('/__control/inquiryConversation', conversation);
+  }
   async clearFailures() {
     await this.request.delete('/__control/fail');
   }

@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { standInConfig } from '../config';
 import { startStandIn, type StandIn } from '../standIn';
 
 let standIn: StandIn;
@@ -69,5 +70,51 @@ describe('a staff reply by the control route', () => {
     expect((await reply(body)).status).toBe(400);
     expect(standIn.state().inquiries).toEqual(before);
     expect(doc('REFRESH_INQ_sakura', '3011')).toBeUndefined();
+  });
+});
+
+describe('a long conversation put by the control route', () => {
+  const put = (body: unknown) =>
+    fetch(`${standIn.url}/__control/inquiryConversation`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+
+  it('spreads the messages in order over the days up to today, the user and the staff in turn', async () => {
+    standIn.state().clockMs = Date.parse('2026-12-26T10:00:00+09:00');
+    expect((await put({ prefix: 'sakura', inquireId: 3012, messages: 1000, days: 200 })).status).toBe(200);
+    const key = await fetch(`${standIn.url}/__control/session`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ prefix: 'sakura', userId: 101 }),
+    }).then(async (r) => ((await r.json()) as { loginSessionKey: string }).loginSessionKey);
+    const answer = await fetch(`${standIn.url}/sakura/api/v2/kelvapp/getInquireMessages.json`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/x-www-form-urlencoded',
+        Authorization: standInConfig.accessToken,
+      },
+      body: new URLSearchParams({ inquire_id: '3012', ini_flg: '1', login_session_key: key }).toString(),
+    }).then(async (r) => (await r.json()) as { inquireMessages: Record<string, unknown>[] });
+    const messages = answer.inquireMessages;
+    expect(messages).toHaveLength(1000);
+    const stamps = messages.map((m) => `${String(m.created_date)} ${String(m.created_time)}`);
+    expect([...stamps].sort()).toEqual(stamps);
+    expect(new Set(messages.map((m) => m.created_date)).size).toBe(200);
+    expect(stamps[0]).toBe('2026/06/10 08:00');
+    expect(String(stamps.at(-1))).toMatch(/^2026\/12\/26 /);
+    expect(messages.slice(0, 3).map((m) => m.manager_id)).toEqual([null, 7, null]);
+    expect(new Set(messages.map((m) => m.id)).size).toBe(1000);
+  });
+
+  it.each([
+    ['no inquiry', { prefix: 'sakura', inquireId: 1, messages: 10, days: 1 }],
+    ['no messages', { prefix: 'sakura', inquireId: 3012, messages: 0, days: 1 }],
+    ['more days than messages', { prefix: 'sakura', inquireId: 3012, messages: 2, days: 3 }],
+    ['a fraction of a day', { prefix: 'sakura', inquireId: 3012, messages: 10, days: 1.5 }],
+  ])('refuses %s', async (_, body) => {
+    expect((await put(body)).status).toBe(400);
+    expect(inquiry(3012).messages).toHaveLength(4);
   });
 });

@@ -273,7 +273,48 @@ function staffReply(ctx: Ctx, hub: ChannelHub): Reply {
   return { json: { ok: true, messageId } };
 }
 
-/** The inquiry endpoints, their session checks, and the control route of the staff's side. */
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * `POST /__control/inquiryConversation {prefix, inquireId, messages, days}`: replaces a
+ * conversation by `messages` messages, the user's and the staff's in turn, spread over the last
+ * `days` days up to today (Japan time), for long chats.
+ */
+function putConversation(ctx: Ctx): Reply {
+  const body = ctx.json && typeof ctx.json === 'object' ? (ctx.json as Record<string, unknown>) : {};
+  const { prefix, inquireId, messages, days } = body;
+  const inquiry = ctx.state.inquiries.inquiries.find((i) => i.prefix === prefix && i.id === inquireId);
+  if (!inquiry) return { status: 400, json: { error: 'prefix and inquireId must name an inquiry' } };
+  const count = (v: unknown, max: number) =>
+    Number.isInteger(v) && (v as number) >= 1 && (v as number) <= max;
+  if (!count(messages, 10_000) || !count(days, messages as number))
+    return { status: 400, json: { error: 'messages (1 to 10000) and days (1 to messages) are required' } };
+  const n = messages as number;
+  const span = days as number;
+  const dayOf = (i: number) => Math.floor((i * span) / n);
+  const onDay = new Map<number, number>();
+  for (let i = 0; i < n; i++) onDay.set(dayOf(i), (onDay.get(dayOf(i)) ?? 0) + 1);
+  const placed = new Map<number, number>();
+  const firstId = nextMessageId(ctx.state);
+  inquiry.messages = Array.from({ length: n }, (_, i) => {
+    const day = dayOf(i);
+    const nth = placed.get(day) ?? 0;
+    placed.set(day, nth + 1);
+    // A day's messages lie between 8:00 and 23:00, in order.
+    const minute = 8 * 60 + Math.floor((nth * 15 * 60) / (onDay.get(day) ?? 1));
+    return {
+      id: firstId + i,
+      managerId: i % 2 === 0 ? null : DEMO_MANAGER_ID,
+      message: `${i % 2 === 0 ? 'ご質問' : 'ご回答'} ${i + 1}`,
+      day: { days: day - span + 1, slash: true },
+      time: `${pad(Math.floor(minute / 60))}:${pad(minute % 60)}`,
+    };
+  });
+  inquiry.modified = { days: 0, time: inquiry.messages[n - 1]?.time ?? '00:00', slash: true };
+  return { json: { ok: true } };
+}
+
+/** The inquiry endpoints, their session checks, and the control routes of the staff's side. */
 export function inquiryRoutes(hub: ChannelHub): Route[] {
   return [
     { method: 'POST', path: api('getInquireIndexData.json'), handler: index },
@@ -288,5 +329,6 @@ export function inquiryRoutes(hub: ChannelHub): Route[] {
       auth: false,
       handler: (ctx) => staffReply(ctx, hub),
     },
+    { method: 'POST', path: '/__control/inquiryConversation', auth: false, handler: putConversation },
   ];
 }

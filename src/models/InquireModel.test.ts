@@ -7,6 +7,7 @@ import { InquireModel, inquireSubmitText } from '@/models/InquireModel';
 // Not a React hook: the name only trips the hooks lint rule.
 import { demoInquire, demoInquireMessages } from '@/test/factories';
 import { standInForFile } from '@/test/standIn';
+import { inTimeZone } from '@/test/timeZones';
 
 const standIn = standInForFile();
 const state = () => standIn.current.state();
@@ -141,7 +142,7 @@ describe('the fields of each call', () => {
         ['login_session_key', taro.loginSessionKey],
       ],
     ],
-  ])('%s sends its fields in order and the server takes them', async (_, file, call, fields) => {
+  ])('%s sends its fields in order', async (_, file, call, fields) => {
     const taro = signedIn(101);
     const hanako = signedIn(102);
     await call(taro, hanako);
@@ -212,17 +213,22 @@ describe('getIndexEntities', () => {
     expect(all.list[2]).toMatchObject({ status: 50, ended: true });
   });
 
-  it('dates the inquiries from the server clock', async () => {
-    atTokyo('10:00');
-    const { list } = await model().getIndexEntities(20, [signedIn(101)]);
-    expect(list.map((i) => i.modified)).toEqual([
-      '2026/12/26 08:30',
-      '2026/12/21 09:00',
-      '2026/12/18 16:40',
-      '2026/12/14 13:10',
-      '2026/12/09 10:45',
-      '2026/12/02 09:10',
-    ]);
+  describe.each(['Asia/Tokyo', 'America/New_York'])('in %s', (zone) => {
+    inTimeZone(zone);
+
+    it("dates the inquiries from the server's day in Japan", async () => {
+      // Still the 25th in New York.
+      atTokyo('10:00');
+      const { list } = await model().getIndexEntities(20, [signedIn(101)]);
+      expect(list.map((i) => i.modified)).toEqual([
+        '2026/12/26 08:30',
+        '2026/12/21 09:00',
+        '2026/12/18 16:40',
+        '2026/12/14 13:10',
+        '2026/12/09 10:45',
+        '2026/12/02 09:10',
+      ]);
+    });
   });
 
   it('leaves out the users whose key is not theirs', async () => {
