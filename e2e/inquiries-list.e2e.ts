@@ -93,7 +93,7 @@ test.describe('sakura, two users', () => {
     await pullList(page, scroller, 'down');
     await expect(list.locator('[data-inquire-card]')).toHaveCount(10);
 
-    await standIn.fail({ match: 'getInquireIndexData', mode: 'drop', times: 1 });
+    await standIn.fail({ match: 'getInquireIndexData', mode: 'status500', times: 1 });
     await pullList(page, scroller, 'down');
     await expect.poll(async () => (await counts(standIn)).length).toBe(3);
     await expect(list.locator('[data-pull-header="completed"], [data-pull-header="idle"]')).toHaveCount(1);
@@ -111,7 +111,7 @@ test.describe('sakura, two users', () => {
     await expect(list.locator('[data-inquire-card]')).toHaveCount(10);
   });
 
-  test('a new inquiry for the second user quoting a message is sent and shows in the list', async ({
+  test('a new inquiry, its user changed and a message quoted, is sent and shows in the list', async ({
     page,
     standIn,
   }) => {
@@ -160,18 +160,23 @@ test.describe('sakura, two users', () => {
     await expect(back.locator('[data-inquire-title]').filter({ hasText: title })).toHaveCount(1);
   });
 
-  test('both inputs empty show two errors and send nothing', async ({ page, standIn }) => {
-    const list = await openList(page, { lang: 'en' });
-    const form = await openForm(page, list);
-    await form.getByRole('button', { name: 'Send' }).click();
-    await expect(form.locator('[data-error]')).toHaveText(['Please enter', 'Please enter']);
-    await shot(page, 'inquire-form-errors-en');
-    expect(await standIn.log('createInquire')).toEqual([]);
-  });
+  for (const [lang, send, error] of [
+    ['ja', '送信', '入力してください'],
+    ['en', 'Send', 'Please enter'],
+  ] as const) {
+    test(`both inputs empty show two errors and send nothing (${lang})`, async ({ page, standIn }) => {
+      const list = await openList(page, lang === 'en' ? { lang } : {});
+      const form = await openForm(page, list);
+      await form.getByRole('button', { name: send }).click();
+      await expect(form.locator('[data-error]')).toHaveText([error, error]);
+      await shot(page, `inquire-form-errors-${lang}`);
+      expect(await standIn.log('createInquire')).toEqual([]);
+    });
+  }
 
   test('no answer to the form data: the network alert loads it again', async ({ page, standIn }) => {
     const list = await openList(page, { lang: 'en' });
-    await standIn.fail({ match: 'getInquireFormData', mode: 'drop', times: 1 });
+    await standIn.fail({ match: 'getInquireFormData', mode: 'status500', times: 1 });
     await list.getByRole('button', { name: 'New inquiries' }).click();
     await expect(dialog(page)).toContainText('No internet connection');
     await closeAlert(page, 'Retry');
@@ -192,7 +197,7 @@ test.describe('sakura, two users', () => {
     await expect(titleInput(form)).toHaveValue('<b>件名</b>');
     await expect(bodyInput(form)).toHaveValue('本文');
 
-    await standIn.fail({ match: 'createInquire', mode: 'drop', times: 1 });
+    await standIn.fail({ match: 'createInquire', mode: 'status500', times: 1 });
     await form.getByRole('button', { name: '送信' }).click();
     await expect(dialog(page)).toContainText('インターネットに\n接続されていません。');
     await dialog(page).getByRole('button', { name: '再実行' }).click();

@@ -1,3 +1,4 @@
+import { RadioButton } from '@/components/RadioButton';
 import styles from '@/components/UserChoiceRow.module.css';
 import { UserAvatar } from '@/components/UserAvatar';
 import type { UserEntity } from '@/entities/UserEntity';
@@ -20,9 +21,8 @@ export interface UserChoiceRowProps {
 export function UserChoiceRow({ user, group, checked, onChoose, nameSize = 14 }: UserChoiceRowProps) {
   return (
     <label className={styles.row} data-user-row={user.id}>
-      <input
-        type="radio"
-        className={styles.radio}
+      <RadioButton
+        size={26}
         name={group}
         value={String(user.id)}
         checked={checked}

@@ -217,6 +217,32 @@ describe('sending', () => {
   });
 });
 
+describe('the keyboard', () => {
+  it('leaves room of its height below the form, so the inputs can scroll clear of it', async () => {
+    const full = window.innerHeight;
+    const viewport = Object.assign(new EventTarget(), { height: full, offsetTop: 0 });
+    vi.stubGlobal('visualViewport', viewport);
+    try {
+      await open();
+      const room = () => document.querySelector<HTMLElement>('[data-keyboard-room]');
+      expect(room()).toBeNull();
+      act(() => {
+        bodyInput().focus();
+        viewport.height = full - 300;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(room()?.style.height).toBe('300px');
+      act(() => {
+        viewport.height = full;
+        viewport.dispatchEvent(new Event('resize'));
+      });
+      expect(room()).toBeNull();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+});
+
 describe('the form data', () => {
   it('waits for the form data; without an answer the network alert loads it again', async () => {
     getFormData.mockResolvedValueOnce(null);

@@ -1,6 +1,7 @@
 import { useId, useRef, useState } from 'react';
 import { failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
 import { SubmitButton } from '@/components/buttons';
+import { RadioButton } from '@/components/RadioButton';
 import { TextField } from '@/components/TextField';
 import { useAutoGrowHeight } from '@/components/useAutoGrowHeight';
 import type { AccountEntity } from '@/entities/AccountEntity';
@@ -129,9 +130,7 @@ export function InquireForm({ account, user, messages }: InquireFormProps) {
           >
             {[false, true].map((value) => (
               <label key={String(value)} className={styles.radioRow}>
-                <input
-                  type="radio"
-                  className={styles.radio}
+                <RadioButton
                   name={ids.quote}
                   checked={quote === value}
                   onChange={() => _onQuoteValueChanged(value)}

@@ -1,13 +1,12 @@
-import { useText } from '@/gen_l10n/AppLocalizations';
+import { RequiredBadge } from '@/components/RequiredBadge';
 import styles from '@/screens/inquireForm/RequiredHeading.module.css';
 
-/** The "required" chip and the heading of one part of the inquiry form; with `htmlFor` it labels that input. */
+/** The heading of one part of the inquiry form, marked required; with `htmlFor` it labels that input. */
 export function RequiredHeading({ text, htmlFor }: { text: string; htmlFor?: string }) {
-  const t = useText();
   const heading = <span className={styles.heading}>{text}</span>;
   return (
     <span className={styles.row}>
-      <span className={styles.required}>{t('必須', 'Required')}</span>
+      <RequiredBadge className={styles.badge} />
       {htmlFor ? <label htmlFor={htmlFor}>{heading}</label> : heading}
     </span>
   );
