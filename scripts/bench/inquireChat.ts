@@ -4,8 +4,8 @@ import type { StandIn } from '../../server/standIn';
 /**
  * The inquiry chat's first load at two lengths: from the chat's page appearing until its last
  * bubble is in view (the answer read, the bubbles drawn and the list scrolled to its end), median
- * of seven openings each, on a warm cache. The conversation is answered in place of the stand-in's
- * own, by both sides in turn and spread evenly over the days.
+ * of seven openings each, on a warm cache. The stand-in puts the conversation: both sides in turn,
+ * spread evenly over the days.
  */
 
 export const CHAT_SIZES = [
@@ -23,22 +23,13 @@ export interface ChatRun {
   runsMs: number[];
 }
 
-/** A chat answer of `count` messages over `days` days, the oldest first. */
-export function longConversation(count: number, days: number) {
-  const perDay = Math.ceil(count / days);
-  const start = new Date(2026, 0, 1);
-  const inquireMessages = Array.from({ length: count }, (_, i) => {
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate() + Math.floor(i / perDay));
-    const pad = (n: number) => String(n).padStart(2, '0');
-    return {
-      id: i + 1,
-      manager_id: i % 2 === 0 ? null : 7,
-      message: `メッセージ ${i + 1}\n${'連絡事項です。'.repeat(1 + (i % 4))}`,
-      created_date: `${day.getFullYear()}/${pad(day.getMonth() + 1)}/${pad(day.getDate())}`,
-      created_time: `${pad(9 + ((i % perDay) % 9))}:${pad((i * 7) % 60)}`,
-    };
+async function putConversation(standIn: StandIn, inquireId: number, size: (typeof CHAT_SIZES)[number]) {
+  const r = await fetch(`${standIn.url}/__control/inquiryConversation`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ prefix: 'sakura', inquireId, messages: size.messages, days: size.days }),
   });
-  return { inquireMessages, email: null, option: null };
+  if (!r.ok) throw new Error(`/__control/inquiryConversation answered ${r.status}`);
 }
 
 /** Resolves in the page with the time from the chat's page appearing until the last bubble shows. */
@@ -81,16 +72,14 @@ function median(values: number[]): number {
 
 export async function measureChat(
   context: BrowserContext,
-  origin: string,
+  standIn: StandIn,
   inquireId: number,
   size: (typeof CHAT_SIZES)[number],
 ): Promise<ChatRun> {
+  await putConversation(standIn, inquireId, size);
+  const origin = standIn.url;
   const page = await context.newPage();
   try {
-    const answer = JSON.stringify(longConversation(size.messages, size.days));
-    await page.route('**/getInquireMessages.json', (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json', body: answer }),
-    );
     await page.addInitScript({ content: MARK_SCRIPT });
     // The first opening warms the cache.
     await openChat(page, origin, inquireId);
@@ -117,7 +106,7 @@ export async function runInquireChatBench(
     await page.locator('[data-route="user_top_screen"][data-loaded]').waitFor({ timeout: 30_000 });
     await page.close();
     const runs: ChatRun[] = [];
-    for (const size of CHAT_SIZES) runs.push(await measureChat(context, standIn.url, inquireId, size));
+    for (const size of CHAT_SIZES) runs.push(await measureChat(context, standIn, inquireId, size));
     console.log(`\ninquiry chat, first load until the last bubble is in view (median of ${OPENINGS}):`);
     for (const r of runs) {
       console.log(
