@@ -140,7 +140,10 @@ function formData(ctx: Ctx): Reply {
 
 function create(ctx: Ctx): Reply {
   const prefix = ctx.params.prefix ?? '';
-  if (!accountByPrefix(ctx.state, prefix)) return noAccount;
+  const account = accountByPrefix(ctx.state, prefix);
+  if (!account) return noAccount;
+  // An organisation that allows replies only takes no new inquiries.
+  if (account.info.inquireEnableFlg !== true) return rejected;
   const user = userBySession(ctx.state, prefix, ctx.fields.login_session_key);
   const body = parseJson(ctx.fields.inquire);
   ctx.decoded.inquire = body ?? null;

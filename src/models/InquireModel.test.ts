@@ -312,6 +312,11 @@ describe('submit', () => {
     expect(await model().submit(inquire, signedIn(keyOf))).toBe(false);
     expect((await model().getIndexEntities(20, [signedIn(101), signedIn(102)])).list).toHaveLength(12);
   });
+
+  it('is refused by an organisation that allows replies only', async () => {
+    expect(await new InquireModel('minato').submit(newInquiry({ userId: 201 }), signedIn(201))).toBe(false);
+    expect(state().inquiries.inquiries.filter((i) => i.prefix === 'minato')).toEqual([]);
+  });
 });
 
 describe('getInquireMessages', () => {
