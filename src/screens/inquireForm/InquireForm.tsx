@@ -1,17 +1,17 @@
-import { useId, useRef, useState } from 'react';
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
 import { SubmitButton } from '@/components/buttons';
 import { RadioButton } from '@/components/RadioButton';
 import { TextField } from '@/components/TextField';
 import { useAutoGrowHeight } from '@/components/useAutoGrowHeight';
 import type { AccountEntity } from '@/entities/AccountEntity';
+import { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { InquireModel, type InquireQuotableMessage } from '@/models/InquireModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import styles from '@/screens/inquireForm/InquireForm.module.css';
 import { checkInquireInput, type InquireInputErrors } from '@/screens/inquireForm/inquireInputCheck';
-import { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
 import { RequiredHeading } from '@/screens/inquireForm/RequiredHeading';
 
 export interface InquireFormProps {
@@ -44,9 +44,11 @@ export function InquireForm({ account, user, messages }: InquireFormProps) {
   const [errors, setErrors] = useState<InquireInputErrors>({ title: null, body: null });
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
-  // A retry after a lost connection sends what is typed by then.
+  // A send outlives the drawing it started from: its retries read the inputs through this.
   const typed = useRef({ emailId, title, body });
-  typed.current = { emailId, title, body };
+  useLayoutEffect(() => {
+    typed.current = { emailId, title, body };
+  });
 
   const bodyField = useRef<HTMLTextAreaElement>(null);
   useAutoGrowHeight(bodyField, body, { lineHeight: BODY_LINE_HEIGHT, maxLines: BODY_MAX_LINES });
@@ -172,7 +174,6 @@ export function InquireForm({ account, user, messages }: InquireFormProps) {
             error={errors.title}
             errorName="title"
             aria-label={t('件名', 'Title')}
-            enterKeyHint="next"
           />
         </div>
         <div className={styles.item}>
