@@ -8,8 +8,8 @@ import type { UserEntity } from '@/entities/UserEntity';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { AttendanceContactForm } from '@/screens/attendanceContact/AttendanceContactForm';
 import { useDailyDeadline } from '@/screens/attendanceContact/deadline';
-import type { AttendanceFormData } from '@/screens/attendanceContact/formDataTypes';
-import { AttendanceContactModel } from '@/screens/attendanceContact/pendingModel';
+import type { AttendanceFormData } from '@/entities/AttendanceContactEntity';
+import { AttendanceContactModel, isAttendanceSwitchedOff } from '@/models/AttendanceContactModel';
 import { translateFormData } from '@/screens/attendanceContact/translation';
 import styles from '@/screens/AttendanceContactScreen.module.css';
 import { passMaintenanceCheck, useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
@@ -48,7 +48,7 @@ export default function AttendanceContactScreen({ account, users }: AttendanceCo
       if (mounted()) return load();
       return;
     }
-    if (answer === null) {
+    if (isAttendanceSwitchedOff(answer)) {
       await failAlert(
         ctx,
         t(

@@ -6,11 +6,9 @@ import type { AccountEntity } from '@/entities/AccountEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { CheckMarker, DayCircle, WeekdayLabel } from '@/screens/attendanceContact/dayCells';
+import { AttendanceCalendar } from '@/screens/attendanceContact/AttendanceCalendar';
 import {
   buildDayMap,
-  CALENDAR_FIRST_DAY,
-  calendarLastDay,
   dialogDateText,
   findReason,
   findReportType,
@@ -18,7 +16,6 @@ import {
   FormState,
   hasReportOn,
   idText,
-  isPickableDay,
   showsDeadlineNote,
   type DayMap,
 } from '@/screens/attendanceContact/dayMap';
@@ -27,9 +24,9 @@ import type {
   AttendanceContact,
   AttendanceReason,
   AttendanceReportType,
-} from '@/screens/attendanceContact/formDataTypes';
-import { DayCalendar, RequiredBadge, type CalendarFormat } from '@/screens/attendanceContact/PendingCalendar';
-import { AttendanceContactModel } from '@/screens/attendanceContact/pendingModel';
+} from '@/entities/AttendanceContactEntity';
+import { RequiredBadge, type CalendarFormat } from '@/screens/attendanceContact/PendingCalendar';
+import { AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { ReportFields } from '@/screens/attendanceContact/ReportFields';
 import { UserChoice } from '@/screens/attendanceContact/UserChoice';
 import { useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
@@ -323,22 +320,16 @@ export function AttendanceContactForm({
           {badge}
           {t('いつの連絡ですか？', 'Date of absence')}
         </h3>
-        <DayCalendar
-          firstDay={CALENDAR_FIRST_DAY}
-          lastDay={calendarLastDay(today)}
+        <AttendanceCalendar
+          today={today}
           focusedDay={focusedDay}
+          selectedDay={selectedDay}
           format={calendarFormat}
           onFormatChanged={setCalendarFormat}
-          locale={isJa ? 'ja-JP' : 'en-US'}
-          today={today}
-          isEnabled={(day) => isPickableDay(day, calendarActiveDates, today, dayMap)}
-          isSelected={(day) => selectedDay !== null && isSameLocalDay(day, selectedDay)}
+          isJa={isJa}
+          activeDates={calendarActiveDates}
+          dayMap={dayMap}
           onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
-          renderDay={(day, cell) => (
-            <DayCircle day={day} state={cell} active={calendarActiveDates.includes(localDateText(day))} />
-          )}
-          renderWeekday={(weekday, label) => <WeekdayLabel weekday={weekday} label={label} />}
-          renderMarker={(day, cell) => (dayMap.has(localDateText(day)) ? <CheckMarker state={cell} /> : null)}
         />
       </section>
       <ReportFields

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { useScreenContext } from '@/navigation/navigator';
 import { idText, takesComment } from '@/screens/attendanceContact/dayMap';
 import styles from '@/screens/attendanceContact/form.module.css';
-import type { AttendanceReason, AttendanceReportType } from '@/screens/attendanceContact/formDataTypes';
+import type { AttendanceReason, AttendanceReportType } from '@/entities/AttendanceContactEntity';
 import { graphemeLength, takeGraphemes } from '@/util/graphemes';
 
 export const COMMENT_MAX_LENGTH = 150;

@@ -7,17 +7,19 @@ import {
   isPickableDay,
   showsDeadlineNote,
 } from '@/screens/attendanceContact/dayMap';
-import type { AttendanceContact } from '@/screens/attendanceContact/formDataTypes';
+import type { AttendanceContact } from '@/entities/AttendanceContactEntity';
 import { localDateText } from '@/util/localDate';
 import { inTimeZone, TEST_TIME_ZONES } from '@/test/timeZones';
 
-const record = (id: number, userId: number | string, date: string): AttendanceContact => ({
+const record = (id: number, userId: number, date: string): AttendanceContact => ({
   id,
-  user_id: userId as number,
+  user_id: userId,
   date,
-  list_id: 1,
-  reason_id: 11,
+  list_id: '1',
+  reason_id: '11',
   comment: '',
+  modifier_type: null,
+  approved_flg: null,
 });
 
 describe('the day map', () => {
@@ -25,7 +27,7 @@ describe('the day map', () => {
     record(1, 101, '2026-12-18'),
     record(2, 102, '2026-12-18'),
     record(3, 101, '2026-12-21'),
-    record(4, '101', '2026-12-18'),
+    record(4, 101, '2026-12-18'),
   ];
 
   it("holds the user's own reports, the later of a day replacing the earlier", () => {

@@ -2,7 +2,7 @@ import type {
   AttendanceContact,
   AttendanceReason,
   AttendanceReportType,
-} from '@/screens/attendanceContact/formDataTypes';
+} from '@/entities/AttendanceContactEntity';
 import { lastDayOfNextMonth, localDateText } from '@/util/localDate';
 
 /** A day's reports of one user, keyed by the day's "yyyy-MM-dd". */
@@ -19,7 +19,7 @@ export function buildDayMap(
 ): DayMap {
   const map: DayMap = new Map();
   for (const contact of contacts) {
-    if (Number(contact.user_id) !== userId) continue;
+    if (contact.user_id !== userId) continue;
     const day = contact.date;
     const list = keep === 'all' ? map.get(day) : undefined;
     if (list) list.push(contact);
@@ -31,7 +31,7 @@ export function buildDayMap(
 /** Whether `user` has a report dated today, whoever the form shows. */
 export function hasReportOn(contacts: readonly AttendanceContact[], userId: number, day: Date): boolean {
   const text = localDateText(day);
-  return contacts.some((c) => Number(c.user_id) === userId && c.date === text);
+  return contacts.some((c) => c.user_id === userId && c.date === text);
 }
 
 export const CALENDAR_FIRST_DAY = new Date(2017, 0, 1);
@@ -92,5 +92,5 @@ export function findReason(type: AttendanceReportType | null, id: unknown): Atte
   return type?.contact_reasons.find((reason) => idText(reason.id) === idText(id)) ?? null;
 }
 
-/** A reason offers the comment field only for the number 1. */
-export const takesComment = (reason: AttendanceReason | null): boolean => reason?.comment_use_flg === 1;
+/** A reason that offers the comment field. */
+export const takesComment = (reason: AttendanceReason | null): boolean => reason?.comment_use_flg === true;

@@ -1,5 +1,5 @@
 import { globals } from '@/services/globals';
-import type { AttendanceFormData } from '@/screens/attendanceContact/formDataTypes';
+import type { AttendanceFormData } from '@/entities/AttendanceContactEntity';
 
 /**
  * Starts the translation of the report-type and reason names and of the deadline note, side by
