@@ -5,7 +5,7 @@ import {
   isPickableDay,
   type DayMap,
 } from '@/screens/attendanceContact/dayMap';
-import { DayCalendar, type CalendarFormat } from '@/screens/attendanceContact/PendingCalendar';
+import { DayCalendar, type CalendarFormat } from '@/components/DayCalendar';
 import { isSameLocalDay, localDateText } from '@/util/localDate';
 
 export interface AttendanceCalendarProps {

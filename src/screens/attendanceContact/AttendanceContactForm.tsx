@@ -25,7 +25,8 @@ import type {
   AttendanceReason,
   AttendanceReportType,
 } from '@/entities/AttendanceContactEntity';
-import { RequiredBadge, type CalendarFormat } from '@/screens/attendanceContact/PendingCalendar';
+import type { CalendarFormat } from '@/components/DayCalendar';
+import { RequiredBadge } from '@/components/RequiredBadge';
 import { AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { ReportFields } from '@/screens/attendanceContact/ReportFields';
 import { UserChoice } from '@/screens/attendanceContact/UserChoice';

@@ -1,4 +1,4 @@
-import type { DayCellState } from '@/screens/attendanceContact/PendingCalendar';
+import type { DayCellState } from '@/components/DayCalendar';
 import styles from '@/screens/attendanceContact/dayCells.module.css';
 
 /**
