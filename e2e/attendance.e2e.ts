@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, putStored, test, type StandInControl } from './fixtures';
-import { onRoute, shot, topPage } from './ui';
+import { onRoute, shot as shotNow, topPage } from './ui';
 
 test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 
@@ -29,6 +29,12 @@ async function openScreen(page: Page, { lang }: { lang?: 'en' } = {}): Promise<L
   const screen = await onRoute(page, 'attendance_contact_screen');
   await expect(screen.locator('[data-attendance-form]')).toBeVisible();
   return screen;
+}
+
+/** A screenshot once the day cells' 250 ms change of look is over. */
+async function shot(page: Page, name: string) {
+  await page.waitForTimeout(300);
+  await shotNow(page, name);
 }
 
 const dialog = (page: Page) => page.locator('[role="dialog"]');
@@ -325,26 +331,35 @@ test.describe('minato', () => {
   });
 });
 
+const scrollTop = (screen: Locator) => screen.locator('main').evaluate((main) => (main.scrollTop = 0));
+
+// The four form states, the red box, the focused comment, the user choice and both formats.
 for (const lang of ['ja', 'en'] as const) {
   test(`screenshots of the form in ${lang}`, async ({ page, standIn }) => {
     await pinClocks(page, standIn);
     const screen = await openScreen(page, lang === 'en' ? { lang } : {});
-    const suffix = lang;
-    await shot(page, `attendance-form-new-${suffix}`);
+    await shot(page, `attendance-form-new-${lang}`);
+    await typeField(screen).selectOption('1');
+    await reasonField(screen).selectOption('11');
+    await comment(screen).fill(lang === 'en' ? 'He has a fever.' : '朝から熱があります');
+    await comment(screen).evaluate((field) => field.scrollIntoView({ block: 'center' }));
+    await shot(page, `attendance-form-comment-focused-${lang}`);
     await userChip(screen, HANAKO).click();
     await expect(formState(screen)).toHaveAttribute('data-form-state', 'reported');
-    await shot(page, `attendance-form-reported-${suffix}`);
+    await shot(page, `attendance-form-reported-${lang}`);
+    await scrollTop(screen);
     await userChip(screen, TARO).click();
     await day(screen, PAST).click();
     await expect(formState(screen)).toHaveAttribute('data-form-state', 'readOnlyReported');
-    await shot(page, `attendance-form-read-only-${suffix}`);
+    await shot(page, `attendance-form-read-only-${lang}`);
     await page.clock.setFixedTime(new Date(at('08:31:00')));
     await resume(page);
     await day(screen, DAY).click();
     await expect(formState(screen)).toHaveAttribute('data-form-state', 'readOnlyEmpty');
-    await shot(page, `attendance-form-deadline-${suffix}`);
+    await shot(page, `attendance-form-deadline-${lang}`);
     await swipeDown(page, screen);
     await expect(screen.locator('[data-calendar-format]')).toHaveAttribute('data-calendar-format', 'month');
-    await shot(page, `attendance-form-month-${suffix}`);
+    await scrollTop(screen);
+    await shot(page, `attendance-form-month-${lang}`);
   });
 }

@@ -317,22 +317,24 @@ export function AttendanceContactForm({
           badge={badge}
         />
       )}
-      <section className={`${styles.box} ${styles.calendarBox}`} data-date-section="">
+      <section className={styles.box} data-date-section="">
         <h3 className={styles.heading}>
           {badge}
           {t('いつの連絡ですか？', 'Date of absence')}
         </h3>
-        <AttendanceCalendar
-          today={today}
-          focusedDay={focusedDay}
-          selectedDay={selectedDay}
-          format={calendarFormat}
-          onFormatChanged={setCalendarFormat}
-          isJa={isJa}
-          activeDates={calendarActiveDates}
-          dayMap={dayMap}
-          onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
-        />
+        <div className={styles.calendar}>
+          <AttendanceCalendar
+            today={today}
+            focusedDay={focusedDay}
+            selectedDay={selectedDay}
+            format={calendarFormat}
+            onFormatChanged={setCalendarFormat}
+            isJa={isJa}
+            activeDates={calendarActiveDates}
+            dayMap={dayMap}
+            onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
+          />
+        </div>
       </section>
       <ReportFields
         lists={lists}
