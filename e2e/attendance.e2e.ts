@@ -129,7 +129,11 @@ test('the menu opens two weeks on today; a report goes out for that user and day
     reason_id: '11',
     comment: '朝から38度の熱があります',
   });
-  // The stand-in found the user by the session key sent.
+  // taro01's own key, as the form data was asked for with it, and the stand-in knows it as his.
+  const [load] = await standIn.log('getAttendanceContactFormDataData');
+  const keys = JSON.parse(load!.fields.login_session_list!) as Record<string, string>;
+  expect(sent!.fields.login_session_key).toBe(keys[String(TARO)]);
+  expect(sent!.fields.login_session_key).not.toBe(keys[String(HANAKO)]);
   expect(sent!.decoded.userId).toBe(TARO);
   await expect(formState(screen)).toHaveAttribute('data-form-state', 'reported');
   await expect(day(screen, DAY).locator('[data-report-mark]')).toBeVisible();
