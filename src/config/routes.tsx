@@ -315,7 +315,7 @@ export const routeTable: RouteTable = defineRoutes({
     load: () => import('@/screens/AttendanceContactScreen'),
     args: (raw) => ({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
-      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of one or more users'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of at least one user'),
     }),
   },
   payment_list_screen: {
@@ -323,6 +323,20 @@ export const routeTable: RouteTable = defineRoutes({
     args: (raw) => ({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
+  inquire_list_screen: {
+    load: () => import('@/screens/InquireListScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
+  inquire_form_screen: {
+    load: () => import('@/screens/InquireFormScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of at least one user'),
     }),
   },
   login_success_email_set_recommend_screen: {
