@@ -422,6 +422,24 @@ describe('AttendanceContactScreen: reporting', () => {
     expect(day(TODAY).querySelector('[data-report-mark]')).toBeNull();
   });
 
+  it.each<[string, unknown, string]>([
+    ['no answer', DROP, 'インターネット接続に失敗しました。再度お試しください。'],
+    ['the deadline', { result: null }, '本日の申請時刻が過ぎています'],
+    ['a refusal', { result: 0 }, '失敗しました'],
+  ])('an undo met by %s: its message, and the report stays', async (_, answer, message) => {
+    answers['removeAttendanceContact.json'] = [answer];
+    await open();
+    await formShown();
+    await userEvent.click(top().getByRole('button', { name: hanako.displayName }));
+    await userEvent.click(day('2026-12-24'));
+    await pressButton('申請を取り消す');
+    await answerDialog('取り消しますか？', 'はい');
+    await answerDialog(message, '閉じる');
+    expect(formState()).toBe('reported');
+    expect(select('list')!.value).toBe('2');
+    expect(day('2026-12-24').querySelector('[data-report-mark]')).not.toBeNull();
+  });
+
   it('a result belongs to the user and day it was sent for', async () => {
     let answer!: (value: unknown) => void;
     answers['submitAttendanceContact.json'] = [new Promise((resolve) => (answer = resolve))];
