@@ -100,6 +100,8 @@ export const isChosenData = (v: unknown): v is ChosenData =>
     (a) => isMap(a) && isText(a.name) && isLogo(a.logo) && isList(a.users) && a.users.every(isEmailLoginUser),
   );
 export const isUserList = (v: unknown): v is UserEntity[] => Array.isArray(v) && v.every(isUser);
+/** A list of users holding at least one. */
+export const isUsersOfOne = (v: unknown): v is UserEntity[] => isUserList(v) && v.length > 0;
 /** An integer, or its decimal text as an address carries it (the test harness opens screens so). */
 export const isIntegerOrText = (v: unknown): v is number | string =>
   isInteger(v) || (typeof v === 'string' && /^-?\d{1,15}$/.test(v));
@@ -315,6 +317,13 @@ export const routeTable: RouteTable = defineRoutes({
     args: (raw) => ({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
+  vessamo_attendance_contact_screen: {
+    load: () => import('@/screens/VessamoAttendanceContactScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUsersOfOne, 'a list of at least one user'),
     }),
   },
   login_success_email_set_recommend_screen: {

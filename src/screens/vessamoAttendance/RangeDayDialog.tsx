@@ -2,8 +2,7 @@ import { useState } from 'react';
 import { DialogFrame } from '@/components/alerts';
 import { SubmitButton } from '@/components/buttons';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import type { CalendarFormat, DayCellState } from '@/screens/vessamoAttendance/pending';
-import { DayCalendar } from '@/screens/vessamoAttendance/pending';
+import { DayCalendar, type CalendarFormat, type DayCellState } from '@/components/DayCalendar';
 import styles from '@/screens/vessamoAttendance/RangeDayDialog.module.css';
 import { isSameLocalDay, lastDayOfNextMonth, localDateText, startOfLocalDay } from '@/util/localDate';
 

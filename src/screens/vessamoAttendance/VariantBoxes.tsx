@@ -1,7 +1,7 @@
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { DateSelectType } from '@/screens/vessamoAttendance/DateSelectType';
-import type { AttendanceContact, ReportType } from '@/screens/vessamoAttendance/pending';
-import { RequiredBadge } from '@/screens/vessamoAttendance/pending';
+import { RequiredBadge } from '@/components/RequiredBadge';
+import type { AttendanceContact, AttendanceReportType } from '@/entities/AttendanceContactEntity';
 import styles from '@/screens/vessamoAttendance/VariantBoxes.module.css';
 
 /**
@@ -54,7 +54,7 @@ export function AdminContactsBox({
   onToggle,
 }: {
   adminContacts: readonly AttendanceContact[];
-  lists: readonly ReportType[];
+  lists: readonly AttendanceReportType[];
   open: boolean;
   onToggle: () => void;
 }) {

@@ -1,9 +1,17 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { alert, confirmAlert, failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
 import { RemoveButton, SubmitButton } from '@/components/buttons';
+import { DayCalendar, type CalendarFormat } from '@/components/DayCalendar';
+import { RequiredBadge } from '@/components/RequiredBadge';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type {
+  AttendanceContact,
+  AttendanceReason,
+  AttendanceReportType,
+} from '@/entities/AttendanceContactEntity';
 import type { UserEntity } from '@/entities/UserEntity';
+import { ALREADY_APPROVED, AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import { useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { DateSelectType } from '@/screens/vessamoAttendance/DateSelectType';
@@ -13,15 +21,6 @@ import {
   offeredReportTypes,
   splitDayContacts,
 } from '@/screens/vessamoAttendance/dayContacts';
-import {
-  AttendanceContactModel,
-  DayCalendar,
-  RequiredBadge,
-  type AttendanceContact,
-  type CalendarFormat,
-  type ContactReason,
-  type ReportType,
-} from '@/screens/vessamoAttendance/pending';
 import { RangeDayDialog } from '@/screens/vessamoAttendance/RangeDayDialog';
 import { rangeConfirmText, rangeDateListOf, splitRangeDays } from '@/screens/vessamoAttendance/rangeDays';
 import { AdminContactsBox, DateSelectTypeBox, RangeBox } from '@/screens/vessamoAttendance/VariantBoxes';
@@ -41,11 +40,11 @@ export interface VessamoAttendanceContactFormProps {
   /** The lists inside the screen's form data: the form changes them in place. */
   calendarActiveDates: string[];
   contacts: AttendanceContact[];
-  lists: ReportType[];
+  lists: AttendanceReportType[];
   /** Report-type names (as the server sends them) not offered for a new choice. */
   vessamoPublicIgnoreListTextList: readonly string[];
   /** A report type's name before translation, which the ignore list is compared with. */
-  originalName: (type: ReportType) => string;
+  originalName: (type: AttendanceReportType) => string;
   /** The user shown first; read once. */
   selectedUserId: number;
   onSelectedUserChanged: (userId: number) => void;
@@ -69,9 +68,9 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
   const [events, setEvents] = useState(() => eventsOfUser(contacts, props.selectedUserId));
   const [contact, setContact] = useState<AttendanceContact | null>(null);
   const [listId, setListId] = useState<string | null>(null);
-  const [list, setList] = useState<ReportType | null>(null);
+  const [list, setList] = useState<AttendanceReportType | null>(null);
   const [reasonId, setReasonId] = useState<string | null>(null);
-  const [reason, setReason] = useState<ContactReason | null>(null);
+  const [reason, setReason] = useState<AttendanceReason | null>(null);
   const [comment, setComment] = useState<string | null>(null);
   const [submitEnabled, setSubmitEnabled] = useState(true);
   const [listError, setListError] = useState<string | null>(null);
@@ -91,14 +90,20 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
   if (rangeDays.current === null) {
     const first = calendarActiveDates[0] === undefined ? null : parseLocalDate(calendarActiveDates[0]);
     // A first active day before today (or none) would open the dialog on days it cannot offer.
-    const day = first === null || first.getTime() < startOfLocalDay(today).getTime() ? startOfLocalDay(today) : first;
+    const day =
+      first === null || first.getTime() < startOfLocalDay(today).getTime() ? startOfLocalDay(today) : first;
     rangeDays.current = { start: day, end: day };
   }
-  const rangeFormats = useRef<{ start: CalendarFormat; end: CalendarFormat }>({ start: 'month', end: 'month' });
+  const rangeFormats = useRef<{ start: CalendarFormat; end: CalendarFormat }>({
+    start: 'month',
+    end: 'month',
+  });
 
   // What the form shows now, for a request's answer to tell whether it still belongs there.
-  const live = useRef({ selectedUserId, focusedDay, events });
-  live.current = { selectedUserId, focusedDay, events };
+  const live = useRef({ selectedUserId, focusedDay, selectedDay, events });
+  useLayoutEffect(() => {
+    live.current = { selectedUserId, focusedDay, selectedDay, events };
+  });
 
   const ignored = new Set(props.vessamoPublicIgnoreListTextList);
   const reportedDates = [...events.keys()];
@@ -135,9 +140,10 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
 
   const _onDaySelected = (picked: Date, dayEvents = live.current.events) => {
     const day = startOfLocalDay(picked);
-    if (!isSameLocalDay(day, selectedDay)) {
+    if (!isSameLocalDay(day, live.current.selectedDay)) {
       setSelectedDay(day);
       setFocusedDay(day);
+      live.current.selectedDay = day;
       live.current.focusedDay = day;
     }
     if (isSameLocalDay(day, today)) props.onCheckTimeLimit();
@@ -172,7 +178,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     live.current.selectedUserId = userId;
     props.onSelectedUserChanged(userId);
     const next = rebuildEvents(userId);
-    _onDaySelected(selectedDay, next);
+    _onDaySelected(live.current.selectedDay, next);
   };
 
   const _onDateTypeChanged = (type: DateSelectType) => {
@@ -233,7 +239,10 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
           `${dateText(day)}の\n欠席遅刻連絡を再申請しますか？`,
           `Are you sure to report absence for ${dateText(day)} once again?`,
         )
-      : t(`${dateText(day)}の\n欠席遅刻連絡を申請しますか？`, `Are you sure to report absence for ${dateText(day)}?`);
+      : t(
+          `${dateText(day)}の\n欠席遅刻連絡を申請しますか？`,
+          `Are you sure to report absence for ${dateText(day)}?`,
+        );
     if ((await confirmAlert(ctx, question)) !== 1 || !mounted()) return;
     if (
       contact &&
@@ -247,14 +256,14 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     }
     const before = contact;
     setSubmitEnabled(false);
-    const result = await new AttendanceContactModel(account.prefix).submit({
-      comment: sentComment,
-      date: localDateText(day),
-      id: before?.id ?? null,
+    const result = await new AttendanceContactModel(account.prefix).submit(
+      sentComment,
+      localDateText(day),
+      before?.id ?? null,
       listId,
       reasonId,
       user,
-    });
+    );
     if (!mounted()) return;
     setSubmitEnabled(true);
     if (result === false) {
@@ -265,7 +274,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
       void refusedThen(deadlineMessage());
       return;
     }
-    if (result === 0) {
+    if (result === ALREADY_APPROVED) {
       void refusedThen(
         t(
           'すでに承認された連絡は\n変更できません',
@@ -282,7 +291,10 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
           `${dateText(day)}の欠席遅刻連絡を再申請しました`,
           `Your absence for ${dateText(day)} reported to your organization once again`,
         )
-      : t(`${dateText(day)}の欠席遅刻連絡を申請しました`, `Your absence for ${dateText(day)} reported to your organization`);
+      : t(
+          `${dateText(day)}の欠席遅刻連絡を申請しました`,
+          `Your absence for ${dateText(day)} reported to your organization`,
+        );
     void successAlert(ctx, message, { banner: <BannerSlimCard account={account} /> });
     if (live.current.selectedUserId === user.id) rebuildEvents(user.id);
     if (stillShown(user.id, day)) setContact(result);
@@ -315,7 +327,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
       void refusedThen(deadlineMessage());
       return;
     }
-    if (result === 0) {
+    if (result === ALREADY_APPROVED) {
       void refusedThen(
         t(
           'すでに承認された連絡は\n取消できません',
@@ -358,13 +370,13 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     const user = userOf(selectedUserId);
     if (!user) return;
     setSubmitEnabled(false);
-    const result = await new AttendanceContactModel(account.prefix).rangeSubmit({
-      comment: comment ?? '',
-      dateList: split.send,
+    const result = await new AttendanceContactModel(account.prefix).rangeSubmit(
+      comment ?? '',
+      split.send,
       listId,
       reasonId,
       user,
-    });
+    );
     if (!mounted()) return;
     setSubmitEnabled(true);
     if (result === false) {
@@ -393,7 +405,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     const next = rebuildEvents(user.id);
     setDateSelectType(DateSelectType.DATE_SELECT_TYPE_DAY);
     if (next.has(localDateText(today)) || next.has(localDateText(live.current.focusedDay))) {
-      _onDaySelected(selectedDay, next);
+      _onDaySelected(live.current.selectedDay, next);
     }
   };
 
@@ -436,11 +448,15 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
 
   const todayText = localDateText(new Date());
   const offered = offeredReportTypes(lists, ignored, listId, props.originalName);
-  const reasons = (list?.contact_reasons ?? []).filter((r) => String(r.id) === reasonId || r.disabled !== true);
+  const reasons = (list?.contact_reasons ?? []).filter(
+    (r) => String(r.id) === reasonId || r.disabled !== true,
+  );
 
   return (
     <div className={styles.form} data-vessamo-form="" data-editable={editable}>
-      {props.limitMsg !== null && props.limitMsg !== '' && <p className={styles.limitMsg}>{props.limitMsg}</p>}
+      {props.limitMsg !== null && props.limitMsg !== '' && (
+        <p className={styles.limitMsg}>{props.limitMsg}</p>
+      )}
       {users.length >= 2 && (
         <section className={styles.box} data-user-choice="">
           <h3 className={styles.heading}>
@@ -570,7 +586,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
             {reasonError !== null && <p className={styles.error}>{reasonError}</p>}
           </>
         )}
-        {reason?.comment_use_flg === 1 && (
+        {reason?.comment_use_flg === true && (
           <>
             <h3 className={styles.heading}>{t('コメント', 'Messages')}</h3>
             <textarea

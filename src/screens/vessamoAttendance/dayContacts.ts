@@ -1,11 +1,14 @@
-import type { AttendanceContact, ReportType } from '@/screens/vessamoAttendance/pending';
+import type { AttendanceContact, AttendanceReportType } from '@/entities/AttendanceContactEntity';
 
 /**
  * Every contact of the user by its day text, in the order of `contacts`: the family's own
  * reports and those the school's staff registered alike. The keys, in order, are the days the
  * user already has a report on.
  */
-export function eventsOfUser(contacts: readonly AttendanceContact[], userId: number): Map<string, AttendanceContact[]> {
+export function eventsOfUser(
+  contacts: readonly AttendanceContact[],
+  userId: number,
+): Map<string, AttendanceContact[]> {
   const events = new Map<string, AttendanceContact[]>();
   for (const contact of contacts) {
     if (contact.user_id !== userId) continue;
@@ -36,14 +39,13 @@ export function splitDayContacts(dayList: readonly AttendanceContact[] | undefin
  * untranslated names), and in any case the one chosen, so a report of it still shows its name.
  */
 export function offeredReportTypes(
-  lists: readonly ReportType[],
+  lists: readonly AttendanceReportType[],
   ignoredNames: ReadonlySet<string>,
   listId: string | null,
-  originalName: (type: ReportType) => string,
-): ReportType[] {
+  originalName: (type: AttendanceReportType) => string,
+): AttendanceReportType[] {
   return lists.filter(
-    (type) =>
-      String(type.id) === listId || (type.disabled !== true && !ignoredNames.has(originalName(type))),
+    (type) => String(type.id) === listId || (type.disabled !== true && !ignoredNames.has(originalName(type))),
   );
 }
 
