@@ -467,6 +467,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
             <label key={user.id} className={styles.userRow}>
               <input
                 type="radio"
+                aria-label={user.displayName}
                 name="attendanceUser"
                 checked={user.id === selectedUserId}
                 onChange={() => _onUserChanged(user.id)}
@@ -530,7 +531,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
         </h3>
         {editable ? (
           <select
-            data-report-type=""
+            name="list"
             value={listId ?? ''}
             onChange={(e) => {
               if (e.target.value === listId) return;
@@ -551,7 +552,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
             ))}
           </select>
         ) : (
-          <p data-report-type-text="">{list?.name ?? ''}</p>
+          <p data-plain="list">{list?.name ?? ''}</p>
         )}
         {listError !== null && <p className={styles.error}>{listError}</p>}
         {listId !== null && (
@@ -562,7 +563,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
             </h3>
             {editable ? (
               <select
-                data-reason=""
+                name="reason"
                 value={reasonId ?? ''}
                 onChange={(e) => {
                   if (e.target.value === reasonId) return;
@@ -581,7 +582,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
                 ))}
               </select>
             ) : (
-              <p data-reason-text="">{reason?.name ?? ''}</p>
+              <p data-plain="reason">{reason?.name ?? ''}</p>
             )}
             {reasonError !== null && <p className={styles.error}>{reasonError}</p>}
           </>
@@ -590,7 +591,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
           <>
             <h3 className={styles.heading}>{t('コメント', 'Messages')}</h3>
             <textarea
-              data-comment=""
+              name="comment"
               rows={7}
               maxLength={150}
               disabled={!editable}
