@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import type { DemoAttendance } from './fixtures/attendance';
 import { demoData, type DemoAccount, type DemoMessage, type DemoUser } from './fixtures/demo';
 import { demoPayments, type DemoPayments } from './fixtures/payments';
 import type { DemoQuestionnaire } from './fixtures/questionnaires';
@@ -67,6 +68,11 @@ export interface StandInState {
   emailLogins: EmailLoginGrant[];
   /** A pinned clock (ms since the epoch) set by a test; null runs on the machine's time. */
   clockMs: number | null;
+  /**
+   * The attendance contact, made on first use so that its days count from the clock a test
+   * pinned after the reset.
+   */
+  attendance: DemoAttendance | null;
 }
 
 export interface EmailLoginGrant {
@@ -96,6 +102,7 @@ export function freshState(): StandInState {
     displayImages: new Map(),
     emailLogins: [],
     clockMs: null,
+    attendance: null,
   };
 }
 

@@ -10,6 +10,7 @@ import { noticeRoutes } from './notices';
 import { emailConfirmRoutes } from './emailConfirm';
 import { paymentRoutes } from './payments';
 import { cardRoutes } from './cards';
+import { attendanceRoutes } from './attendance';
 import { gatewayRoutes } from '../gateway';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
@@ -26,6 +27,7 @@ export function appRoutes(): Route[] {
     ...emailConfirmRoutes(),
     ...paymentRoutes(),
     ...cardRoutes(),
+    ...attendanceRoutes(),
     ...gatewayRoutes(),
   ];
 }
