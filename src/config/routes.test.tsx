@@ -14,6 +14,7 @@ import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
 import type { RouteDef } from '@/navigation/types';
+import { demoAccount } from '@/test/factories';
 
 afterEach(() => {
   cleanup();
@@ -83,6 +84,7 @@ describe('generateRoute', () => {
     ['a missing message', 'maintenance_screen', {}, routes, true],
     ['a message that is no text', 'maintenance_screen', { msg: 42 }, routes, true],
     ['a known name without a row', 'payment_list_screen', {}, routes, true],
+    ['no users', 'attendance_contact_screen', { account: demoAccount('sakura'), users: [] }, routes, true],
     ['an unknown name', 'no_such_screen', {}, routes, false],
     ['a prototype key', 'constructor', {}, routes, false],
   ])('%s opens the not-available screen', (_, name, args, rows, known) => {

@@ -100,8 +100,7 @@ export const isChosenData = (v: unknown): v is ChosenData =>
     (a) => isMap(a) && isText(a.name) && isLogo(a.logo) && isList(a.users) && a.users.every(isEmailLoginUser),
   );
 export const isUserList = (v: unknown): v is UserEntity[] => Array.isArray(v) && v.every(isUser);
-/** A list of users holding at least one. */
-export const isUsersOfOne = (v: unknown): v is UserEntity[] => isUserList(v) && v.length > 0;
+export const isUserListOfOneOrMore = (v: unknown): v is UserEntity[] => isUserList(v) && v.length > 0;
 /** An integer, or its decimal text as an address carries it (the test harness opens screens so). */
 export const isIntegerOrText = (v: unknown): v is number | string =>
   isInteger(v) || (typeof v === 'string' && /^-?\d{1,15}$/.test(v));
@@ -312,6 +311,13 @@ export const routeTable: RouteTable = defineRoutes({
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
     }),
   },
+  attendance_contact_screen: {
+    load: () => import('@/screens/AttendanceContactScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of one or more users'),
+    }),
+  },
   payment_list_screen: {
     load: () => import('@/screens/UserPaymentListScreen'),
     args: (raw) => ({
@@ -323,7 +329,7 @@ export const routeTable: RouteTable = defineRoutes({
     load: () => import('@/screens/VessamoAttendanceContactScreen'),
     args: (raw) => ({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
-      users: requiredArg(raw, 'users', isUsersOfOne, 'a list of at least one user'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of one or more users'),
     }),
   },
   login_success_email_set_recommend_screen: {

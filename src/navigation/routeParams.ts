@@ -106,6 +106,7 @@ export type RouteParams = {
     hashCode: string;
     date: string;
   };
+  attendance_contact_screen: { account: AccountEntity; users: UserEntity[] };
   users_setting_index_screen: { account: AccountEntity; users: UserEntity[] };
   user_display_setting_screen: { account: AccountEntity; user: UserEntity };
   home_setting_screen: Record<string, never>;
@@ -182,6 +183,7 @@ export type RouteArguments = {
   questionnaire_repeat_answered_history_view_screen: ArgumentsOf<
     Params<'questionnaire_repeat_answered_history_view_screen'>
   >;
+  attendance_contact_screen: ArgumentsOf<Params<'attendance_contact_screen'>>;
   users_setting_index_screen: ArgumentsOf<Params<'users_setting_index_screen'>>;
   user_display_setting_screen: ArgumentsOf<Params<'user_display_setting_screen'>>;
   home_setting_screen: Record<string, never>;
