@@ -85,6 +85,13 @@ describe('generateRoute', () => {
     ['a message that is no text', 'maintenance_screen', { msg: 42 }, routes, true],
     ['a known name without a row', 'payment_list_screen', {}, routes, true],
     ['no users', 'attendance_contact_screen', { account: demoAccount('sakura'), users: [] }, routes, true],
+    [
+      'no users for the school',
+      'vessamo_attendance_contact_screen',
+      { account: demoAccount('sakura'), users: [] },
+      routes,
+      true,
+    ],
     ['an unknown name', 'no_such_screen', {}, routes, false],
     ['a prototype key', 'constructor', {}, routes, false],
   ])('%s opens the not-available screen', (_, name, args, rows, known) => {

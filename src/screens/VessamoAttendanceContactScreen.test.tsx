@@ -63,6 +63,7 @@ const formData = () => ({
     contact(901, TARO, '2026-12-09', 2, 21, { modifier_type: 'admin', comment: '電車遅延' }),
     contact(902, TARO, '2026-12-10', 1, 12, { comment: '通院' }),
     contact(903, HANAKO, '2026-12-10', 2, 21),
+    contact(904, HANAKO, '2026-12-11', 3, 31),
   ],
 });
 
@@ -157,9 +158,7 @@ describe.each(TEST_TIME_ZONES)('the variant attendance screen in %s', (zone) => 
     await waitFor(() => expect(plain('list')).toBe('欠席'));
     expect(plain('reason')).toBe('体調不良');
     expect(top().queryByRole('button', { name: /申請/ })).toBeNull();
-    expect(topPage().querySelector('[data-deadline-passed]')?.textContent).toBe(
-      '本日の申請時刻が過ぎています',
-    );
+    expect(topPage().querySelector('[data-deadline-note]')?.textContent).toBe('本日の申請時刻が過ぎています');
 
     // A day with the staff's report only: an empty form for a new report, the box folded.
     await userEvent.click(cell('2026-12-09'));
@@ -183,6 +182,12 @@ describe.each(TEST_TIME_ZONES)('the variant attendance screen in %s', (zone) => 
     await waitFor(() => expect(select('list')?.value).toBe('1'));
     expect(topPage().querySelector('[data-admin-contacts]')).toBeNull();
     expect(top().getByRole('button', { name: '再申請' })).toBeTruthy();
+
+    // A report of an ignored type still shows it, chosen and among the choices.
+    await userEvent.click(top().getByRole('radio', { name: demoUser('hanako02').displayName }));
+    await userEvent.click(cell('2026-12-11'));
+    await waitFor(() => expect(select('list')?.value).toBe('3'));
+    expect(options('list')).toEqual(['欠席', '遅刻', '公欠']);
   });
 
   it('translates the names one after the other before the form shows, keeping the Japanese of a failed one', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { failAlert, networkTroubleAlert } from '@/components/alerts';
 import { CustomAppBar } from '@/components/appTopBar';
 import { customCircularProgressIndicator } from '@/components/loading';
@@ -8,11 +8,12 @@ import type { AttendanceFormData, AttendanceReportType } from '@/entities/Attend
 import type { UserEntity } from '@/entities/UserEntity';
 import { AttendanceContactModel, isAttendanceSwitchedOff } from '@/models/AttendanceContactModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { LifecycleEventHandler } from '@/observers/LifecycleEventHandler';
+import { useDailyDeadline } from '@/screens/attendanceContact/deadline';
 import { passMaintenanceCheck, useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 import { VessamoAttendanceContactForm } from '@/screens/vessamoAttendance/VessamoAttendanceContactForm';
-import styles from '@/screens/VessamoAttendanceContactScreen.module.css';
+// The same page as the ordinary attendance screen's.
+import styles from '@/screens/AttendanceContactScreen.module.css';
 import { globals } from '@/services/globals';
 
 export interface VessamoAttendanceContactScreenProps {
@@ -60,26 +61,11 @@ export default function VessamoAttendanceContactScreen({
   const [formData, setFormData] = useState<AttendanceFormData | null>(null);
   const [selectedUserId, setSelectedUserId] = useState(users[0]!.id);
   const [, setRound] = useState(0);
-  const limitTime = useRef<Date | null>(null);
+  const redraw = useCallback(() => setRound((n) => n + 1), []);
+  const dataRef = useRef<AttendanceFormData | null>(null);
+  const deadline = useDailyDeadline(() => dataRef.current?.calendarActiveDates ?? null, redraw);
   // The server's names, before translation: the ignore list names them so.
   const originalNames = useRef(new WeakMap<AttendanceReportType, string>());
-
-  const _setTodayTimeLimitOver = (data: AttendanceFormData, userId?: number) => {
-    const limit = limitTime.current;
-    if (limit === null) return;
-    if (Math.trunc((Date.now() - limit.getTime()) / 1000) < 1) return;
-    if (userId !== undefined) setSelectedUserId(userId);
-    const day = [limit.getFullYear(), limit.getMonth() + 1, limit.getDate()]
-      .map((n, i) => String(n).padStart(i === 0 ? 4 : 2, '0'))
-      .join('-');
-    const index = data.calendarActiveDates.indexOf(day);
-    if (index >= 0) data.calendarActiveDates.splice(index, 1);
-  };
-
-  const dataRef = useRef<AttendanceFormData | null>(null);
-  const _checkSetTodayTimeLimitOver = (userId?: number) => {
-    if (dataRef.current) _setTodayTimeLimitOver(dataRef.current, userId);
-  };
 
   const _loadDataForInitBuild = async (): Promise<void> => {
     if (!(await passMaintenanceCheck(ctx.navigator, mounted, account.prefix))) return;
@@ -102,17 +88,7 @@ export default function VessamoAttendanceContactScreen({
       if (mounted()) ctx.navigator.pop();
       return;
     }
-    const limit = /^(\d{1,2}):(\d{1,2})$/.exec(answer.contactLimitTime);
-    if (limit) {
-      const now = new Date();
-      limitTime.current = new Date(
-        now.getFullYear(),
-        now.getMonth(),
-        now.getDate(),
-        Number(limit[1]),
-        Number(limit[2]),
-      );
-    }
+    deadline.start(answer.contactLimitTime);
     for (const type of answer.lists) originalNames.current.set(type, type.name);
     await translateInOrder(answer);
     if (!mounted()) return;
@@ -122,21 +98,6 @@ export default function VessamoAttendanceContactScreen({
   };
 
   useOnOpen(_loadDataForInitBuild);
-
-  const resume = useRef(() => {});
-  useLayoutEffect(() => {
-    resume.current = () => {
-      _checkSetTodayTimeLimitOver();
-      setRound((n) => n + 1);
-    };
-  });
-  useEffect(
-    () =>
-      new LifecycleEventHandler(async () => {
-        resume.current();
-      }).register(),
-    [],
-  );
 
   const selectedUser = users.find((u) => u.id === selectedUserId) ?? users[0]!;
 
@@ -161,7 +122,7 @@ export default function VessamoAttendanceContactScreen({
             originalName={(type) => originalNames.current.get(type) ?? type.name}
             selectedUserId={selectedUserId}
             onSelectedUserChanged={setSelectedUserId}
-            onCheckTimeLimit={() => _checkSetTodayTimeLimitOver()}
+            onCheckTimeLimit={deadline.check}
           />
         ) : (
           customCircularProgressIndicator()

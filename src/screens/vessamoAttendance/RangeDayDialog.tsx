@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { DialogFrame } from '@/components/alerts';
 import { SubmitButton } from '@/components/buttons';
 import { useText } from '@/gen_l10n/AppLocalizations';
-import { DayCalendar, type CalendarFormat, type DayCellState } from '@/components/DayCalendar';
+import { DayCalendar, type CalendarFormat } from '@/components/DayCalendar';
+import { CheckMarker, DayCircle, WeekdayLabel } from '@/screens/attendanceContact/dayCells';
 import styles from '@/screens/vessamoAttendance/RangeDayDialog.module.css';
 import { isSameLocalDay, lastDayOfNextMonth, localDateText, startOfLocalDay } from '@/util/localDate';
 
@@ -27,8 +28,6 @@ export interface RangeDayDialogProps {
   onCompleted: (day: Date) => void;
 }
 
-type Tone = 'plain' | 'active' | 'outOfRange' | 'inRange' | 'chosen';
-
 /** A calendar in a dialog that picks one end of a range. */
 export function RangeDayDialog(props: RangeDayDialogProps) {
   const t = useText();
@@ -48,13 +47,8 @@ export function RangeDayDialog(props: RangeDayDialogProps) {
     return time(day) >= time(from) && time(day) <= time(to);
   };
 
-  const toneOf = (day: Date, state: DayCellState): Tone => {
-    if (state.selected && state.focused) return 'chosen';
-    if (!active(day)) return 'plain';
-    if (outOfRange(day)) return 'outOfRange';
-    if (inRange(day)) return 'inRange';
-    return 'active';
-  };
+  const rangeLook = (day: Date) =>
+    outOfRange(day) ? ('outOfRange' as const) : inRange(day) ? ('inRange' as const) : undefined;
 
   return (
     <DialogFrame>
@@ -79,22 +73,17 @@ export function RangeDayDialog(props: RangeDayDialogProps) {
             setFocusedDay(picked);
             props.onDayPicked(picked);
           }}
-          renderDay={(day, state) => (
-            <span className={styles.cell} data-tone={toneOf(day, state)}>
-              {day.getDate()}
-            </span>
+          renderDay={(day, cell) => (
+            // The dialog has no ring for today: its first day is today anyway.
+            <DayCircle
+              day={day}
+              state={{ ...cell, today: false }}
+              active={active(day)}
+              rangeLook={rangeLook(day)}
+            />
           )}
-          renderMarker={(day) =>
-            props.hasReport(day) ? (
-              <span
-                className={styles.marker}
-                data-marker-on-focus={isSameLocalDay(day, focusedDay) || undefined}
-                aria-label="✓"
-              >
-                ✓
-              </span>
-            ) : null
-          }
+          renderWeekday={(weekday, label) => <WeekdayLabel weekday={weekday} label={label} />}
+          renderMarker={(day, cell) => (props.hasReport(day) ? <CheckMarker state={cell} /> : null)}
         />
         <div className={styles.done}>
           <SubmitButton label={t('完了', 'Completed')} callback={() => props.onCompleted(focusedDay)} />

@@ -2,6 +2,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { DateSelectType } from '@/screens/vessamoAttendance/DateSelectType';
 import { RequiredBadge } from '@/components/RequiredBadge';
 import type { AttendanceContact, AttendanceReportType } from '@/entities/AttendanceContactEntity';
+import form from '@/screens/attendanceContact/form.module.css';
 import styles from '@/screens/vessamoAttendance/VariantBoxes.module.css';
 
 /**
@@ -33,8 +34,8 @@ export function DateSelectTypeBox({
     </span>
   );
   return (
-    <section className={styles.box} data-date-select-type={dateSelectType}>
-      <h3 className={styles.heading}>
+    <section className={form.box} data-date-select-type={dateSelectType}>
+      <h3 className={form.heading}>
         <RequiredBadge />
         {t('1日分の連絡ですか？', 'Is this a report for  a single day?')}
       </h3>
@@ -61,7 +62,7 @@ export function AdminContactsBox({
   const t = useText();
   const heading = t('教職員から登録', 'Registered by faculty members');
   return (
-    <section className={styles.box} data-admin-contacts={open ? 'open' : 'closed'}>
+    <section className={form.box} data-admin-contacts={open ? 'open' : 'closed'}>
       <button type="button" className={styles.adminHeader} onClick={onToggle} aria-expanded={open}>
         {open
           ? ` ▼ ${heading}${t(' (タッチして閉じる)', ' (Tap to close)')}`
@@ -112,8 +113,8 @@ export function RangeBox({
 }) {
   const t = useText();
   return (
-    <section className={styles.box} data-range-box="">
-      <h3 className={styles.heading}>
+    <section className={form.box} data-range-box="">
+      <h3 className={form.heading}>
         <RequiredBadge />
         {t('いつの連絡ですか？', 'Date of absence')}
       </h3>

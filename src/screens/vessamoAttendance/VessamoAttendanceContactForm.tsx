@@ -1,8 +1,9 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { alert, confirmAlert, failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
 import { RemoveButton, SubmitButton } from '@/components/buttons';
-import { DayCalendar, type CalendarFormat } from '@/components/DayCalendar';
+import type { CalendarFormat } from '@/components/DayCalendar';
 import { RequiredBadge } from '@/components/RequiredBadge';
+import { useOneAtATime } from '@/components/useOneAtATime';
 import { BannerSlimCard } from '@/elements/BannerCard';
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type {
@@ -13,25 +14,32 @@ import type {
 import type { UserEntity } from '@/entities/UserEntity';
 import { ALREADY_APPROVED, AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
+import { AttendanceCalendar } from '@/screens/attendanceContact/AttendanceCalendar';
+import {
+  buildDayMap,
+  dialogDateText,
+  findReason,
+  findReportType,
+  hasReportOn,
+  idText,
+  showsDeadlineNote,
+  type DayMap,
+} from '@/screens/attendanceContact/dayMap';
+import styles from '@/screens/attendanceContact/form.module.css';
+import { ReportFields } from '@/screens/attendanceContact/ReportFields';
+import { UserChoice } from '@/screens/attendanceContact/UserChoice';
 import { useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
+import { useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import { DateSelectType } from '@/screens/vessamoAttendance/DateSelectType';
 import {
-  eventsOfUser,
   isNowCanContactState,
-  offeredReportTypes,
+  isIgnoredType,
   splitDayContacts,
 } from '@/screens/vessamoAttendance/dayContacts';
 import { RangeDayDialog } from '@/screens/vessamoAttendance/RangeDayDialog';
 import { rangeConfirmText, rangeDateListOf, splitRangeDays } from '@/screens/vessamoAttendance/rangeDays';
 import { AdminContactsBox, DateSelectTypeBox, RangeBox } from '@/screens/vessamoAttendance/VariantBoxes';
-import styles from '@/screens/vessamoAttendance/VessamoAttendanceContactForm.module.css';
-import {
-  isSameLocalDay,
-  lastDayOfNextMonth,
-  localDateText,
-  parseLocalDate,
-  startOfLocalDay,
-} from '@/util/localDate';
+import { isSameLocalDay, localDateText, parseLocalDate, startOfLocalDay } from '@/util/localDate';
 
 export interface VessamoAttendanceContactFormProps {
   account: AccountEntity;
@@ -51,8 +59,6 @@ export interface VessamoAttendanceContactFormProps {
   onCheckTimeLimit: () => void;
 }
 
-const FIRST_DAY = new Date(2017, 0, 1);
-
 /** The school's form: one day or a range, the staff's reports apart, accepted reports fixed. */
 export function VessamoAttendanceContactForm(props: VessamoAttendanceContactFormProps) {
   const { account, users, calendarActiveDates, contacts, lists } = props;
@@ -60,18 +66,22 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
   const { isJa } = ctx;
   const t = (ja: string, en: string) => (isJa ? ja : en);
   const mounted = useMounted();
+  const keyboardHeight = useKeyboardHeight();
+  const sending = useOneAtATime();
 
   const [today] = useState(() => new Date());
   const [selectedUserId, setSelectedUserId] = useState(props.selectedUserId);
   const [focusedDay, setFocusedDay] = useState(() => startOfLocalDay(today));
   const [selectedDay, setSelectedDay] = useState<Date>(() => startOfLocalDay(today));
-  const [events, setEvents] = useState(() => eventsOfUser(contacts, props.selectedUserId));
+  const [events, setEvents] = useState<DayMap>(() => buildDayMap(contacts, props.selectedUserId, 'all'));
   const [contact, setContact] = useState<AttendanceContact | null>(null);
   const [listId, setListId] = useState<string | null>(null);
   const [list, setList] = useState<AttendanceReportType | null>(null);
   const [reasonId, setReasonId] = useState<string | null>(null);
   const [reason, setReason] = useState<AttendanceReason | null>(null);
   const [comment, setComment] = useState<string | null>(null);
+  const [commentText, setCommentText] = useState('');
+  const [commentFocused, setCommentFocused] = useState(false);
   const [submitEnabled, setSubmitEnabled] = useState(true);
   const [listError, setListError] = useState<string | null>(null);
   const [reasonError, setReasonError] = useState<string | null>(null);
@@ -115,13 +125,10 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     calendarActiveDates,
   });
   const userOf = (id: number) => users.find((u) => u.id === id) ?? null;
-  const dateText = (day: Date) => {
-    const [y, m, d] = localDateText(day).split('-');
-    return isJa ? `${y}年${m}月${d}日` : `${y}/${m}/${d}`;
-  };
+  const dateText = (day: Date) => dialogDateText(day, isJa);
 
   const rebuildEvents = (userId: number) => {
-    const next = eventsOfUser(contacts, userId);
+    const next = buildDayMap(contacts, userId, 'all');
     live.current.events = next;
     setEvents(next);
     return next;
@@ -136,6 +143,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     setComment(null);
     setListError(null);
     setReasonError(null);
+    setCommentFocused(false);
   };
 
   const _onDaySelected = (picked: Date, dayEvents = live.current.events) => {
@@ -154,15 +162,17 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
       clearReport();
       return;
     }
-    const type = lists.find((l) => l.id === own.list_id) ?? null;
+    const type = findReportType(lists, own.list_id);
     setContact(own);
-    setListId(String(own.list_id));
-    setReasonId(String(own.reason_id));
+    setListId(idText(own.list_id));
+    setReasonId(idText(own.reason_id));
     setComment(own.comment);
+    setCommentText(own.comment);
+    setCommentFocused(false);
     setListError(null);
     setReasonError(null);
     setList(type);
-    setReason(type?.contact_reasons.find((r) => r.id === own.reason_id) ?? null);
+    setReason(findReason(type, own.reason_id));
   };
 
   // Opening on today also applies the deadline and fills today's report.
@@ -446,63 +456,63 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     );
   };
 
-  const todayText = localDateText(new Date());
-  const offered = offeredReportTypes(lists, ignored, listId, props.originalName);
-  const reasons = (list?.contact_reasons ?? []).filter(
-    (r) => String(r.id) === reasonId || r.disabled !== true,
-  );
+  const chooseType = (value: string) => {
+    const type = findReportType(lists, value);
+    setListId(value);
+    setList(type);
+    setReasonId(null);
+    setReason(null);
+    setComment('');
+    setCommentText('');
+  };
+  const chooseReason = (value: string) => {
+    setReasonId(value);
+    setReason(findReason(list, value));
+    setComment('');
+    setCommentText('');
+  };
+  const writeComment = (text: string) => {
+    setCommentText(text);
+    setComment(text);
+  };
 
+  const badge = <RequiredBadge />;
   return (
-    <div className={styles.form} data-vessamo-form="" data-editable={editable}>
+    <div
+      className={styles.form}
+      data-vessamo-form=""
+      data-editable={editable}
+      data-date-select-type={dateSelectType}
+    >
       {props.limitMsg !== null && props.limitMsg !== '' && (
         <p className={styles.limitMsg}>{props.limitMsg}</p>
       )}
       {users.length >= 2 && (
-        <section className={styles.box} data-user-choice="">
-          <h3 className={styles.heading}>
-            <RequiredBadge />
-            {t('だれの連絡ですか？', 'Name of absentee')}
-          </h3>
-          {users.map((user) => (
-            <label key={user.id} className={styles.userRow}>
-              <input
-                type="radio"
-                aria-label={user.displayName}
-                name="attendanceUser"
-                checked={user.id === selectedUserId}
-                onChange={() => _onUserChanged(user.id)}
-              />
-              <span onClick={() => _onUserChanged(user.id)}>{user.displayName}</span>
-              {contacts.some((c) => c.user_id === user.id && c.date === localDateText(today)) && (
-                <span>{t('   本日分申請済', "   Today's report has already been submitted")}</span>
-              )}
-            </label>
-          ))}
-        </section>
+        <UserChoice
+          users={users}
+          selectedUserId={selectedUserId}
+          onChoose={_onUserChanged}
+          isTodayReported={(user) => hasReportOn(contacts, user.id, today)}
+          badge={badge}
+        />
       )}
       <DateSelectTypeBox dateSelectType={dateSelectType} onDateTypeChanged={_onDateTypeChanged} />
       {!rangeMode && (
-        <section className={styles.box} data-calendar-box="">
+        <section className={`${styles.box} ${styles.calendarBox}`} data-calendar-box="">
           <h3 className={styles.heading}>
-            <RequiredBadge />
+            {badge}
             {t('いつの連絡ですか？', 'Date of absence')}
           </h3>
-          <DayCalendar
-            firstDay={FIRST_DAY}
-            lastDay={lastDayOfNextMonth(today)}
+          <AttendanceCalendar
+            today={today}
             focusedDay={focusedDay}
+            selectedDay={selectedDay}
             format={calendarFormat}
             onFormatChanged={setCalendarFormat}
-            locale={isJa ? 'ja-JP' : 'en-US'}
-            today={today}
-            isEnabled={(day) =>
-              calendarActiveDates.includes(localDateText(day)) ||
-              isSameLocalDay(day, today) ||
-              events.has(localDateText(day))
-            }
-            isSelected={(day) => isSameLocalDay(day, selectedDay)}
+            isJa={isJa}
+            activeDates={calendarActiveDates}
+            dayMap={events}
             onDaySelected={(day) => _onDaySelected(day)}
-            renderMarker={(day) => (events.has(localDateText(day)) ? <span>✓</span> : null)}
           />
         </section>
       )}
@@ -524,106 +534,53 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
           onOpenEnd={() => openRangeDialog('end')}
         />
       )}
-      <section className={styles.box} data-report-box="">
-        <h3 className={styles.heading}>
-          <RequiredBadge />
-          {t('項目を選んでください。', 'Select your report type')}
-        </h3>
+      <ReportFields
+        lists={lists}
+        listId={listId}
+        list={list}
+        reasonId={reasonId}
+        reason={reason}
+        commentText={commentText}
+        editable={editable}
+        listError={listError}
+        reasonError={reasonError}
+        onChooseType={chooseType}
+        onChooseReason={chooseReason}
+        onComment={writeComment}
+        onCommentFocus={setCommentFocused}
+        badge={badge}
+        reasonHeading={t('理由・時限を選んでください。', 'Select the reason and period')}
+        offersType={(type) => !isIgnoredType(type, ignored, props.originalName)}
+      />
+      <div className={styles.buttons}>
         {editable ? (
-          <select
-            name="list"
-            value={listId ?? ''}
-            onChange={(e) => {
-              if (e.target.value === listId) return;
-              setListId(e.target.value);
-              setList(lists.find((l) => String(l.id) === e.target.value) ?? null);
-              setReasonId(null);
-              setReason(null);
-              setComment('');
-            }}
-          >
-            <option value="" disabled>
-              {t('選択してください', 'Please select')}
-            </option>
-            {offered.map((type) => (
-              <option key={String(type.id)} value={String(type.id)}>
-                {type.name}
-              </option>
-            ))}
-          </select>
-        ) : (
-          <p data-plain="list">{list?.name ?? ''}</p>
-        )}
-        {listError !== null && <p className={styles.error}>{listError}</p>}
-        {listId !== null && (
           <>
-            <h3 className={styles.heading}>
-              <RequiredBadge />
-              {t('理由・時限を選んでください。', 'Select the reason and period')}
-            </h3>
-            {editable ? (
-              <select
-                name="reason"
-                value={reasonId ?? ''}
-                onChange={(e) => {
-                  if (e.target.value === reasonId) return;
-                  setReasonId(e.target.value);
-                  setReason(reasons.find((r) => String(r.id) === e.target.value) ?? null);
-                  setComment('');
-                }}
-              >
-                <option value="" disabled>
-                  {t('選択してください', 'Please select')}
-                </option>
-                {reasons.map((r) => (
-                  <option key={String(r.id)} value={String(r.id)}>
-                    {r.name}
-                  </option>
-                ))}
-              </select>
-            ) : (
-              <p data-plain="reason">{reason?.name ?? ''}</p>
-            )}
-            {reasonError !== null && <p className={styles.error}>{reasonError}</p>}
-          </>
-        )}
-        {reason?.comment_use_flg === true && (
-          <>
-            <h3 className={styles.heading}>{t('コメント', 'Messages')}</h3>
-            <textarea
-              name="comment"
-              rows={7}
-              maxLength={150}
-              disabled={!editable}
-              value={comment ?? ''}
-              onChange={(e) => setComment(e.target.value)}
-            />
-          </>
-        )}
-      </section>
-      {editable ? (
-        <div className={styles.buttons}>
-          <SubmitButton
-            label={contact ? t('再申請', 'Re-report') : t('申請', 'Report')}
-            enabledFlg={submitEnabled}
-            callback={() => void (rangeMode ? _rangeSubmit() : _submit())}
-          />
-          {contact && !rangeMode && (
-            <RemoveButton
-              label={t('申請を取り消す', 'Undo the report')}
+            <SubmitButton
+              label={contact ? t('再申請', 'Re-report') : t('申請', 'Report')}
               enabledFlg={submitEnabled}
-              callback={() => void _cancel()}
+              callback={() => void sending.run(rangeMode ? _rangeSubmit : _submit)}
             />
-          )}
-        </div>
-      ) : (
-        localDateText(focusedDay) === todayText && (
-          <div className={styles.deadline} data-deadline-passed="">
-            {deadlineMessage()}
-          </div>
-        )
-      )}
-      <div style={{ height: 50 }} />
+            {contact && !rangeMode && (
+              <RemoveButton
+                label={t('申請を取り消す', 'Undo the report')}
+                enabledFlg={submitEnabled}
+                callback={() => void sending.run(_cancel)}
+              />
+            )}
+          </>
+        ) : (
+          showsDeadlineNote(editable, focusedDay, new Date()) && (
+            <p className={styles.deadlineNote} data-deadline-note="">
+              {deadlineMessage()}
+            </p>
+          )
+        )}
+      </div>
+      <div
+        aria-hidden="true"
+        data-keyboard-room={commentFocused || undefined}
+        style={{ height: commentFocused ? keyboardHeight : 50, flex: 'none' }}
+      />
     </div>
   );
 }

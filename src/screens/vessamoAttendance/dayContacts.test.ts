@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { AttendanceContact, AttendanceReportType } from '@/entities/AttendanceContactEntity';
-import { eventsOfUser, isNowCanContactState, offeredReportTypes, splitDayContacts } from './dayContacts';
+import { buildDayMap } from '@/screens/attendanceContact/dayMap';
+import { isIgnoredType, isNowCanContactState, splitDayContacts } from './dayContacts';
 
 const contact = (id: number, fields: Partial<AttendanceContact> = {}): AttendanceContact => ({
   id,
@@ -23,7 +24,7 @@ describe('a day of the variant form', () => {
       contact(4, { date: '2026-12-03' }),
       contact(5),
     ];
-    const events = eventsOfUser(contacts, 21);
+    const events = buildDayMap(contacts, 21, 'all');
     expect([...events.keys()]).toEqual(['2026-12-01', '2026-12-03']);
     expect(events.get('2026-12-01')?.map((c) => c.id)).toEqual([1, 3, 5]);
   });
@@ -86,7 +87,7 @@ describe('a day of the variant form', () => {
   });
 });
 
-describe('report types offered', () => {
+describe('report types the school leaves out', () => {
   const type = (id: string, name: string, disabled = false): AttendanceReportType => ({
     id,
     name,
@@ -100,11 +101,12 @@ describe('report types offered', () => {
   const originalName = (t: AttendanceReportType) => original.get(t) ?? '';
 
   it.each([
-    ['nothing chosen: neither ignored nor disabled ones', null, ['1', '2']],
-    ['an ignored type stays while chosen', '3', ['1', '2', '3']],
-    ['a disabled type stays while chosen', '4', ['1', '2', '4']],
-  ])('%s', (_, listId, ids) => {
-    const offered = offeredReportTypes(lists, new Set(['公欠']), listId, originalName);
-    expect(offered.map((t) => t.id)).toEqual(ids);
+    ['a type the list names, though its name is translated', 2, true],
+    ['a type the list does not name', 0, false],
+    ['a disabled type the list does not name', 3, false],
+  ])('%s', (_, index, ignored) => {
+    expect(isIgnoredType(lists[index]!, new Set(['公欠']), originalName)).toBe(ignored);
+    // The translated name alone would never match.
+    expect(isIgnoredType(lists[index]!, new Set(['公欠']), (t) => t.name)).toBe(false);
   });
 });

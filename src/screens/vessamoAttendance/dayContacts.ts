@@ -1,24 +1,5 @@
 import type { AttendanceContact, AttendanceReportType } from '@/entities/AttendanceContactEntity';
 
-/**
- * Every contact of the user by its day text, in the order of `contacts`: the family's own
- * reports and those the school's staff registered alike. The keys, in order, are the days the
- * user already has a report on.
- */
-export function eventsOfUser(
-  contacts: readonly AttendanceContact[],
-  userId: number,
-): Map<string, AttendanceContact[]> {
-  const events = new Map<string, AttendanceContact[]>();
-  for (const contact of contacts) {
-    if (contact.user_id !== userId) continue;
-    const list = events.get(contact.date);
-    if (list) list.push(contact);
-    else events.set(contact.date, [contact]);
-  }
-  return events;
-}
-
 export interface DayContacts {
   /** The family's report that fills the form: the first of theirs on the day. */
   own: AttendanceContact | null;
@@ -35,18 +16,15 @@ export function splitDayContacts(dayList: readonly AttendanceContact[] | undefin
 }
 
 /**
- * The report types offered: those neither switched off nor on the school's ignore list (its
- * untranslated names), and in any case the one chosen, so a report of it still shows its name.
+ * A report type the school does not offer for a new choice. The ignore list holds the server's
+ * names, so the comparison is with the name before translation.
  */
-export function offeredReportTypes(
-  lists: readonly AttendanceReportType[],
+export function isIgnoredType(
+  type: AttendanceReportType,
   ignoredNames: ReadonlySet<string>,
-  listId: string | null,
   originalName: (type: AttendanceReportType) => string,
-): AttendanceReportType[] {
-  return lists.filter(
-    (type) => String(type.id) === listId || (type.disabled !== true && !ignoredNames.has(originalName(type))),
-  );
+): boolean {
+  return ignoredNames.has(originalName(type));
 }
 
 /** A report the school has accepted cannot change; in range mode the fields are always open. */
