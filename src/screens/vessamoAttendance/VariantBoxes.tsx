@@ -21,7 +21,7 @@ export function DateSelectTypeBox({
     <span className={styles.option}>
       <input
         type="radio"
-        className={styles.radio}
+        className={form.radio}
         name="dateSelectType"
         value={type}
         checked={dateSelectType === type}
