@@ -34,7 +34,8 @@ const dialog = (page: Page) => page.getByRole('dialog');
 async function closeDialog(page: Page, text: string, button: string) {
   await expect(dialog(page)).toContainText(text);
   await dialog(page).getByRole('button', { name: button, exact: true }).click();
-  await expect(dialog(page)).toHaveCount(0);
+  // The next dialog (a request's result) may already be there.
+  await expect(dialog(page).filter({ hasText: text })).toHaveCount(0);
 }
 
 /** Picks one end of the range in its dialog, paging forward `pages` times first. */
@@ -59,7 +60,10 @@ test('staff reports fold, an accepted report is fixed and an ignored type is not
   standIn,
 }) => {
   const screen = await openScreen(page, standIn);
-  await expect(screen.locator('[data-date-select-type="DateSelectType.DATE_SELECT_TYPE_DAY"]')).toBeVisible();
+  await expect(screen.locator('section[data-date-select-type]')).toHaveAttribute(
+    'data-date-select-type',
+    'DateSelectType.DATE_SELECT_TYPE_DAY',
+  );
   await shot(page, 'attendance-variant-mode-box-ja');
 
   // Only the staff's reports: an empty form for a new one, the box closed until tapped.

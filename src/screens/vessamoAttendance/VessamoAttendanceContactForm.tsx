@@ -478,12 +478,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
 
   const badge = <RequiredBadge />;
   return (
-    <div
-      className={styles.form}
-      data-vessamo-form=""
-      data-editable={editable}
-      data-date-select-type={dateSelectType}
-    >
+    <div className={styles.form} data-vessamo-form="" data-editable={editable}>
       {props.limitMsg !== null && props.limitMsg !== '' && (
         <p className={styles.limitMsg}>{props.limitMsg}</p>
       )}
