@@ -275,6 +275,23 @@ describe.each(TEST_TIME_ZONES)('the variant attendance screen in %s', (zone) => 
     expect(sent.filter((s) => s.file === 'vessamoRangeSubmitAttendanceContact.json')).toHaveLength(1);
   });
 
+  it('opens the range calendars on today when the first active day is already past', async () => {
+    const data = formData();
+    data.calendarActiveDates.unshift('2026-12-04');
+    answers['getAttendanceContactFormDataData.json'] = [data];
+    await open();
+    await userEvent.click(top().getByRole('button', { name: 'まとめて連絡' }));
+    await userEvent.click(rangeField('start'));
+    const dialog = await screen.findByRole('dialog');
+    const selected = () =>
+      [...dialog.querySelectorAll<HTMLElement>('[data-selected="true"]')].map((c) => c.dataset.day);
+    expect(selected()).toEqual(['2026-12-07']);
+    // The past day is out of the dialog's span; the calendar's own first day is today.
+    expect(dialog.querySelector('[data-day="2026-12-04"]')?.getAttribute('data-enabled')).toBe('false');
+    await userEvent.click(within(dialog).getByRole('button', { name: '完了' }));
+    await waitFor(() => expect(rangeField('start').value).toBe('2026-12-07'));
+  });
+
   it('keeps the range and adds nothing when the answer lists no stored contacts', async () => {
     answers['vessamoRangeSubmitAttendanceContact.json'] = [{ result: true }];
     await open();

@@ -37,7 +37,9 @@ export function DateSelectTypeBox({
     <section className={form.box} data-date-select-type={dateSelectType}>
       <h3 className={form.heading}>
         <RequiredBadge />
-        {t('1日分の連絡ですか？', 'Is this a report for  a single day?')}
+        <span className={styles.title}>
+          {t('1日分の連絡ですか？', 'Is this a report for  a single day?')}
+        </span>
       </h3>
       <div className={styles.options}>
         {option(DateSelectType.DATE_SELECT_TYPE_DAY, t('1日分の連絡', 'For a single day report'))}
