@@ -1,8 +1,7 @@
 import { addDays, standInNow, tokyoNow } from '../clock';
 import {
+  activeWeekdays,
   demoAttendance,
-  isWeekday,
-  lastDayOfNextMonth,
   type DemoAttendance,
   type DemoAttendanceSettings,
   type DemoContact,
@@ -56,18 +55,6 @@ export function pastDeadline(state: StandInState, settings: DemoAttendanceSettin
   return standInNow(state).getTime() - deadline >= 1000;
 }
 
-/** Weekdays from today to the end of next month; today only while its deadline has not passed. */
-export function activeDates(state: StandInState, settings: DemoAttendanceSettings): string[] {
-  const today = tokyoNow(state).date;
-  const last = lastDayOfNextMonth(today);
-  const days: string[] = [];
-  for (let day = today; day <= last; day = addDays(day, 1)) {
-    if (day === today && pastDeadline(state, settings)) continue;
-    if (isWeekday(day)) days.push(day);
-  }
-  return days;
-}
-
 /** A day that can no longer change: gone, or today after its deadline. */
 function closed(state: StandInState, settings: DemoAttendanceSettings, day: string): boolean {
   const today = tokyoNow(state).date;
@@ -87,23 +74,18 @@ export function contactJson(c: DemoContact): Record<string, unknown> {
   };
 }
 
-function formData(ctx: Ctx): Reply {
-  const prefix = ctx.params.prefix ?? '';
-  if (!accountByPrefix(ctx.state, prefix)) return noAccount;
-  const settings = settingsOf(ctx.state, prefix);
-  if (!settings?.enabled) return { json: { result: null } };
-  const userIds = new Set(
-    usersBySessionList(ctx.state, prefix, ctx.fields.login_session_list).map((u) => u.id),
-  );
-  ctx.decoded.userIds = [...userIds];
+/** The form data answer of an account that takes reports. */
+export function formDataJson(
+  settings: DemoAttendanceSettings,
+  activeDates: string[],
+  contacts: DemoContact[],
+): Record<string, unknown> {
   const json: Record<string, unknown> = {
     result: true,
     contactLimitTime: settings.contactLimitTime,
     limitMsg: settings.limitMsg,
-    calendarActiveDates: activeDates(ctx.state, settings),
-    contacts: attendanceOf(ctx.state)
-      .contacts.filter((c) => c.prefix === prefix && userIds.has(c.userId))
-      .map(contactJson),
+    calendarActiveDates: activeDates,
+    contacts: contacts.map(contactJson),
     lists: settings.lists.map((type) => ({
       id: type.id,
       name: type.name,
@@ -117,7 +99,25 @@ function formData(ctx: Ctx): Reply {
     })),
   };
   if (settings.ignoreList) json.vessamoPublicIgnoreListTextList = settings.ignoreList;
-  return { json };
+  return json;
+}
+
+function formData(ctx: Ctx): Reply {
+  const prefix = ctx.params.prefix ?? '';
+  if (!accountByPrefix(ctx.state, prefix)) return noAccount;
+  const settings = settingsOf(ctx.state, prefix);
+  if (!settings?.enabled) return { json: { result: null } };
+  const userIds = new Set(
+    usersBySessionList(ctx.state, prefix, ctx.fields.login_session_list).map((u) => u.id),
+  );
+  ctx.decoded.userIds = [...userIds];
+  const today = tokyoNow(ctx.state).date;
+  const contacts = attendanceOf(ctx.state).contacts.filter(
+    (c) => c.prefix === prefix && userIds.has(c.userId),
+  );
+  return {
+    json: formDataJson(settings, activeWeekdays(today, !pastDeadline(ctx.state, settings)), contacts),
+  };
 }
 
 interface Acting {

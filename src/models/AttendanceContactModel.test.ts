@@ -12,6 +12,7 @@ import {
   RANGE_NOT_STORED,
 } from '@/models/AttendanceContactModel';
 import { kvStore } from '@/platform/kvStore';
+import { demoAttendanceFormData } from '@/test/factories';
 // Not a React hook: the name only trips the hooks lint rule.
 import { standInForFile } from '@/test/standIn';
 import { inTimeZone, TEST_TIME_ZONES } from '@/test/timeZones';
@@ -253,6 +254,8 @@ describe.each(TEST_TIME_ZONES)('the stand-in in %s', (zone) => {
       ['4', true, [false]],
     ]);
     expect(data.lists[0]!.contact_reasons.map((r) => r.comment_use_flg)).toEqual([true, true, false, false]);
+    // The test factory gives the same form.
+    expect(data).toEqual(demoAttendanceFormData('sakura', [101, 102], { today: TODAY }));
     // Only the users whose keys it got.
     expect((await formData([signedIn(102)])).contacts.map((c) => c.id)).toEqual([7002, 7004, 7005]);
   });

@@ -1,10 +1,13 @@
 import { AccountEntity, type AccountEntityOptions } from '@/entities/AccountEntity';
+import { readAttendanceFormData, type AttendanceFormData } from '@/entities/AttendanceContactEntity';
 import { CreditCardEntity, type CreditCardFields } from '@/entities/CreditCardEntity';
 import { MessageEntity, type MessageEntityOptions } from '@/entities/MessageEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { DEMO_MEMBER } from '@server/fixtures/cards';
+import { activeWeekdays, demoAttendance } from '@server/fixtures/attendance';
 import { demoData, type DemoUser } from '@server/fixtures/demo';
+import { formDataJson } from '@server/routes/attendance';
 import { tokyoTime } from '@server/clock';
 import { demoDayText, demoPayments, storeExplanation } from '@server/fixtures/payments';
 
@@ -14,7 +17,7 @@ import { demoDayText, demoPayments, storeExplanation } from '@server/fixtures/pa
  */
 const demo = demoData();
 
-export type DemoPrefix = 'sakura' | 'minato';
+export type DemoPrefix = 'sakura' | 'minato' | 'vessamo';
 
 /** What getAccountInfoResource.json answers for a demo organisation, as the demo data writes it. */
 interface DemoAccountInfo {
@@ -179,4 +182,22 @@ export function demoUserPayment(
         }
       : { feeCre: item.feeCre, feeCon: item.feeCon }),
   });
+}
+
+/**
+ * The attendance form data of a demo organisation for `userIds`, as the stand-in answers it on
+ * the Japan day `today` ("yyyy-MM-dd"); `todayOpen` false leaves today out, as after the deadline.
+ * Each call gives new lists, which the screens change in place.
+ */
+export function demoAttendanceFormData(
+  prefix: DemoPrefix,
+  userIds: readonly number[],
+  { today, todayOpen = true }: { today: string; todayOpen?: boolean },
+): AttendanceFormData {
+  const data = demoAttendance(today);
+  const settings = data.settings.find((s) => s.prefix === prefix)!;
+  const contacts = data.contacts.filter((c) => c.prefix === prefix && userIds.includes(c.userId));
+  const form = readAttendanceFormData(formDataJson(settings, activeWeekdays(today, todayOpen), contacts));
+  if (!form) throw new Error('unreadable demo attendance form');
+  return form;
 }
