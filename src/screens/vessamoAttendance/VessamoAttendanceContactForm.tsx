@@ -348,7 +348,10 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     }
     removeContact(removed.id);
     if (live.current.selectedUserId === user.id) rebuildEvents(user.id);
-    if (stillShown(user.id, day)) clearReport();
+    if (stillShown(user.id, day)) {
+      clearReport();
+      setCommentText('');
+    }
     account.resetDisplayBanner();
     void successAlert(
       ctx,
