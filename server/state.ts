@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { DemoAttendance } from './fixtures/attendance';
 import { demoData, type DemoAccount, type DemoMessage, type DemoUser } from './fixtures/demo';
+import { demoInquiries, demoInquiryDocs, type DemoInquiries } from './fixtures/inquiries';
 import { demoPayments, type DemoPayments } from './fixtures/payments';
 import type { DemoQuestionnaire } from './fixtures/questionnaires';
 
@@ -59,6 +60,8 @@ export interface StandInState {
   questionnaires: DemoQuestionnaire[];
   /** Collections, the users' items of them and what each account offers. */
   payments: DemoPayments;
+  /** The users' inquiries with their conversations, and each account's sending hours. */
+  inquiries: DemoInquiries;
   /** Uploaded display pictures, by "<prefix>/<user id>". */
   displayImages: Map<string, { bytes: Buffer; contentType: string; version: number }>;
   /**
@@ -85,13 +88,14 @@ export interface EmailLoginGrant {
 
 export function freshState(): StandInState {
   const data = demoData();
+  const inquiries = demoInquiries();
   return {
     accounts: data.accounts,
     users: data.users,
     sessions: new Map(),
     maintenanceAll: { result: false, msg: '' },
     maintenanceByPrefix: new Map(),
-    docs: new Map(),
+    docs: demoInquiryDocs(inquiries.inquiries),
     log: [],
     failures: [],
     pushTokens: new Set(),
@@ -99,6 +103,7 @@ export function freshState(): StandInState {
     messages: data.messages,
     questionnaires: data.questionnaires,
     payments: demoPayments(),
+    inquiries,
     displayImages: new Map(),
     emailLogins: [],
     clockMs: null,

@@ -19,7 +19,7 @@ const approved: Reply = { json: { result: 0 } };
 const noAccount: Reply = { status: 404, json: { error: 'no such account' } };
 
 /** The most days one range report may carry. */
-export const RANGE_DAY_LIMIT = 30;
+const RANGE_DAY_LIMIT = 30;
 
 /** The attendance data, made from the stand-in's day the first time it is asked for. */
 export function attendanceOf(state: StandInState): DemoAttendance {
@@ -37,7 +37,7 @@ const isDay = (text: unknown): text is string =>
   typeof text === 'string' && DAY.test(text) && addDays(text, 0) === text;
 
 /** "" or an hour and a minute of the clock. */
-export function isLimitTime(text: unknown): text is string {
+function isLimitTime(text: unknown): text is string {
   if (text === '') return true;
   const m = typeof text === 'string' ? /^(\d{1,2}):(\d{2})$/.exec(text) : null;
   return m !== null && Number(m[1]) < 24 && Number(m[2]) < 60;
@@ -47,7 +47,7 @@ export function isLimitTime(text: unknown): text is string {
  * Whether today's deadline has passed in Japan: from one whole second after the deadline minute
  * starts, as the app counts it.
  */
-export function pastDeadline(state: StandInState, settings: DemoAttendanceSettings): boolean {
+function pastDeadline(state: StandInState, settings: DemoAttendanceSettings): boolean {
   if (settings.contactLimitTime === '') return false;
   const [h = '0', m = '0'] = settings.contactLimitTime.split(':');
   const time = `${h.padStart(2, '0')}:${m.padStart(2, '0')}:00`;
@@ -61,7 +61,7 @@ function closed(state: StandInState, settings: DemoAttendanceSettings, day: stri
   return day < today || (day === today && pastDeadline(state, settings));
 }
 
-export function contactJson(c: DemoContact): Record<string, unknown> {
+function contactJson(c: DemoContact): Record<string, unknown> {
   return {
     id: c.id,
     user_id: c.userId,

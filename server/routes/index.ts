@@ -1,3 +1,4 @@
+import type { ChannelHub } from '../channel';
 import type { Route } from '../router';
 import { userRoutes } from './user';
 import { translateRoutes } from './translate';
@@ -11,10 +12,11 @@ import { emailConfirmRoutes } from './emailConfirm';
 import { paymentRoutes } from './payments';
 import { cardRoutes } from './cards';
 import { attendanceRoutes } from './attendance';
+import { inquiryRoutes } from './inquiries';
 import { gatewayRoutes } from '../gateway';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
-export function appRoutes(): Route[] {
+export function appRoutes(hub: ChannelHub): Route[] {
   return [
     ...userRoutes(),
     ...translateRoutes(),
@@ -28,6 +30,7 @@ export function appRoutes(): Route[] {
     ...paymentRoutes(),
     ...cardRoutes(),
     ...attendanceRoutes(),
+    ...inquiryRoutes(hub),
     ...gatewayRoutes(),
   ];
 }

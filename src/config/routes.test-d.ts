@@ -18,9 +18,10 @@ export async function opens() {
   await navigator.pushNamedAndRemoveAll('user_top_screen', { initFlg: true });
   await navigator.pushReplacementNamed('user_add_account_select_screen', { selected_account: null });
   await navigator.pushNamed('payment_list_screen', { account, users: [user] });
+  await navigator.pushNamed('inquire_list_screen', { account, users: [user] });
   await navigator.pushNamed('questionnaire_repeat_answered_history_screen', { account, user, questionnaire });
   // Not built yet: opens the not-available screen, with whatever it is given.
-  await navigator.pushNamed('inquire_list_screen', { account, users: [user] });
+  await navigator.pushNamed('credit_card_add_screen', { account, users: [user] });
   const accepted = await navigator.pushNamed<'agreement_screen', boolean>('agreement_screen', {
     accountUsersList: {},
   });

@@ -92,6 +92,13 @@ describe('generateRoute', () => {
       routes,
       true,
     ],
+    [
+      'an inquiry form for no user',
+      'inquire_form_screen',
+      { account: demoAccount('sakura'), users: [] },
+      routes,
+      true,
+    ],
     ['an unknown name', 'no_such_screen', {}, routes, false],
     ['a prototype key', 'constructor', {}, routes, false],
   ])('%s opens the not-available screen', (_, name, args, rows, known) => {

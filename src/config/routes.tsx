@@ -332,6 +332,20 @@ export const routeTable: RouteTable = defineRoutes({
       users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of one or more users'),
     }),
   },
+  inquire_list_screen: {
+    load: () => import('@/screens/InquireListScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
+  inquire_form_screen: {
+    load: () => import('@/screens/InquireFormScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of at least one user'),
+    }),
+  },
   login_success_email_set_recommend_screen: {
     load: () => import('@/screens/LoginSuccessEmailSetRecommendScreen'),
     args: (raw) => ({

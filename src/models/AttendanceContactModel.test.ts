@@ -11,6 +11,7 @@ import {
   isAttendanceSwitchedOff,
   RANGE_NOT_STORED,
 } from '@/models/AttendanceContactModel';
+import { UserModel } from '@/models/UserModel';
 import { kvStore } from '@/platform/kvStore';
 import { demoAttendanceFormData } from '@/test/factories';
 // Not a React hook: the name only trips the hooks lint rule.
@@ -75,9 +76,10 @@ const contactOf = (fields: Partial<AttendanceContact>): AttendanceContact => ({
 
 describe('what each call gives for each answer', () => {
   const record = { id: 9, user_id: 101, date: TODAY, list_id: 1, reason_id: 11, comment: '' };
-  const read = contactOf({ id: 9, user_id: 101, date: TODAY, list_id: '1', reason_id: '11' });
-  read.modifier_type = null;
-  read.approved_flg = null;
+  const read = contactOf({
+    ...{ id: 9, user_id: 101, date: TODAY, list_id: '1', reason_id: '11' },
+    ...{ modifier_type: null, approved_flg: null },
+  });
   // One answer that every call can read: the form data's keys, a contact and a list of contacts.
   const full = (result: unknown) => ({
     ...(result === undefined ? {} : { result }),
@@ -99,6 +101,7 @@ describe('what each call gives for each answer', () => {
   const rangeForm = { ...form, contacts: [read] };
   const OFF = ATTENDANCE_SWITCHED_OFF;
 
+  // The answer, then what getFormData, submit, remove and rangeSubmit give for it.
   type Row = [string, FailureMode, unknown, unknown, unknown, unknown, unknown];
   it.each<Row>([
     ['a dropped connection', 'drop', undefined, false, false, false, false],
@@ -114,6 +117,7 @@ describe('what each call gives for each answer', () => {
     ['result true', 'answer', ranged(true), rangeForm, read, true, [read]],
     ['result true without a contact', 'answer', { result: true }, false, null, true, RANGE_NOT_STORED],
     ['result 0 without contacts', 'answer', { result: 0 }, false, 0, 0, RANGE_NOT_STORED],
+    ['result null without contacts', 'answer', { result: null }, OFF, null, null, null],
     [
       'a contact that breaks its types',
       'answer',
@@ -340,6 +344,19 @@ describe('what the stand-in keeps', () => {
     expect(lastRequest('vessamoRangeSubmitAttendanceContact.json').decoded).toMatchObject({ dates: days });
     const data = await formData([mei], 'vessamo');
     expect(data.contacts.filter((c) => c.id > 7500)).toEqual(stored);
+  });
+
+  it("signs in the new school's users with the demo password, and their keys open its form", async () => {
+    atTokyo('08:00');
+    const users = await Promise.all(
+      ['mei21', 'riku22'].map((name) => new UserModel('vessamo').getEntityCheckedPassword('kelvo1234', name)),
+    );
+    expect(users.map((u) => u instanceof UserEntity && [u.accountPrefix, u.id])).toEqual([
+      ['vessamo', 321],
+      ['vessamo', 322],
+    ]);
+    const data = await formData(users as UserEntity[], 'vessamo');
+    expect(new Set(data.contacts.map((c) => c.user_id))).toEqual(new Set([321, 322]));
   });
 
   it("answers vessamo's staff entries, accepted reports and the ignore list, and refuses to change accepted ones", async () => {

@@ -116,6 +116,8 @@ export type RouteParams = {
   notice_histories_screen: { account: AccountEntity; users: UserEntity[] };
   payment_list_screen: { account: AccountEntity; users: UserEntity[] };
   vessamo_attendance_contact_screen: { account: AccountEntity; users: UserEntity[] };
+  inquire_list_screen: { account: AccountEntity; users: UserEntity[] };
+  inquire_form_screen: { account: AccountEntity; users: UserEntity[] };
   user_email_edit_screen: { account: AccountEntity; user: UserEntity; login_flow_flg: boolean };
   pdf_preview_screen: { url: string; title: string; account: AccountEntity };
   agreement_screen: { accountUsersList: Record<string, unknown>; account: AccountEntity | null };
@@ -193,6 +195,8 @@ export type RouteArguments = {
   notice_histories_screen: ArgumentsOf<Params<'notice_histories_screen'>>;
   payment_list_screen: ArgumentsOf<Params<'payment_list_screen'>>;
   vessamo_attendance_contact_screen: ArgumentsOf<Params<'vessamo_attendance_contact_screen'>>;
+  inquire_list_screen: ArgumentsOf<Params<'inquire_list_screen'>>;
+  inquire_form_screen: ArgumentsOf<Params<'inquire_form_screen'>>;
   user_email_edit_screen: ArgumentsOf<Params<'user_email_edit_screen'>, 'login_flow_flg'>;
   pdf_preview_screen: ArgumentsOf<Params<'pdf_preview_screen'>>;
   agreement_screen: ArgumentsOf<Params<'agreement_screen'>>;
