@@ -315,7 +315,7 @@ export const routeTable: RouteTable = defineRoutes({
     load: () => import('@/screens/AttendanceContactScreen'),
     args: (raw) => ({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
-      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of one or more users'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of at least one user'),
     }),
   },
   payment_list_screen: {

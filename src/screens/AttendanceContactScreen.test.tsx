@@ -424,18 +424,15 @@ describe('AttendanceContactScreen: reporting', () => {
 
   it('a result belongs to the user and day it was sent for', async () => {
     let answer!: (value: unknown) => void;
-    answers['submitAttendanceContact.json'] = [
-      new Promise((resolve) => (answer = resolve)),
-      { result: true, contact: contact(92, taro.id, TODAY, 1, 12) },
-    ];
+    answers['submitAttendanceContact.json'] = [new Promise((resolve) => (answer = resolve))];
     await open();
     await formShown();
-    await choose('2', '21');
+    await choose('1', '12');
     await pressButton('申請');
     await answerDialog('申請しますか？', 'はい');
     await userEvent.click(top().getByRole('button', { name: hanako.displayName }));
     await userEvent.click(day('2026-12-24'));
-    answer({ result: true, contact: contact(93, taro.id, TODAY, 2, 21) });
+    answer({ result: true, contact: contact(93, taro.id, TODAY, 1, 12) });
     await answerDialog('2026年12月23日の欠席遅刻連絡を申請しました', '閉じる');
     // Hanako's own report of the 24th is still the one shown.
     expect(select('list')!.value).toBe('2');

@@ -303,6 +303,7 @@ export function AttendanceContactForm({
     onCheckTimeLimit();
   };
 
+  const keyboardRoom = commentFocused ? keyboardHeight : 0;
   const badge = <RequiredBadge />;
   return (
     <div className={styles.form} data-attendance-form="" data-form-state={state}>
@@ -316,22 +317,24 @@ export function AttendanceContactForm({
           badge={badge}
         />
       )}
-      <section className={`${styles.box} ${styles.calendarBox}`} data-date-section="">
+      <section className={styles.box} data-date-section="">
         <h3 className={styles.heading}>
           {badge}
           {t('いつの連絡ですか？', 'Date of absence')}
         </h3>
-        <AttendanceCalendar
-          today={today}
-          focusedDay={focusedDay}
-          selectedDay={selectedDay}
-          format={calendarFormat}
-          onFormatChanged={setCalendarFormat}
-          isJa={isJa}
-          activeDates={calendarActiveDates}
-          dayMap={dayMap}
-          onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
-        />
+        <div className={styles.calendar}>
+          <AttendanceCalendar
+            today={today}
+            focusedDay={focusedDay}
+            selectedDay={selectedDay}
+            format={calendarFormat}
+            onFormatChanged={setCalendarFormat}
+            isJa={isJa}
+            activeDates={calendarActiveDates}
+            dayMap={dayMap}
+            onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
+          />
+        </div>
       </section>
       <ReportFields
         lists={lists}
@@ -374,10 +377,12 @@ export function AttendanceContactForm({
           )
         )}
       </div>
+      {/* Room for the keyboard while the comment is written; the same 50 as otherwise where no
+          keyboard covers the page, so leaving the field moves nothing under the finger. */}
       <div
         aria-hidden="true"
-        data-keyboard-room={commentFocused || undefined}
-        style={{ height: commentFocused ? keyboardHeight : 50, flex: 'none' }}
+        data-keyboard-room={keyboardRoom > 0 || undefined}
+        style={{ height: keyboardRoom > 0 ? keyboardRoom : 50, flex: 'none' }}
       />
     </div>
   );
