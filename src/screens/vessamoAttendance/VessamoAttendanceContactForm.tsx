@@ -496,22 +496,24 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
       )}
       <DateSelectTypeBox dateSelectType={dateSelectType} onDateTypeChanged={_onDateTypeChanged} />
       {!rangeMode && (
-        <section className={`${styles.box} ${styles.calendarBox}`} data-calendar-box="">
+        <section className={styles.box} data-calendar-box="">
           <h3 className={styles.heading}>
             {badge}
             {t('いつの連絡ですか？', 'Date of absence')}
           </h3>
-          <AttendanceCalendar
-            today={today}
-            focusedDay={focusedDay}
-            selectedDay={selectedDay}
-            format={calendarFormat}
-            onFormatChanged={setCalendarFormat}
-            isJa={isJa}
-            activeDates={calendarActiveDates}
-            dayMap={events}
-            onDaySelected={(day) => _onDaySelected(day)}
-          />
+          <div className={styles.calendar}>
+            <AttendanceCalendar
+              today={today}
+              focusedDay={focusedDay}
+              selectedDay={selectedDay}
+              format={calendarFormat}
+              onFormatChanged={setCalendarFormat}
+              isJa={isJa}
+              activeDates={calendarActiveDates}
+              dayMap={events}
+              onDaySelected={(day) => _onDaySelected(day)}
+            />
+          </div>
         </section>
       )}
       {!rangeMode && adminContacts.length > 0 && (
