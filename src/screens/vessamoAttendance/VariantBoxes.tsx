@@ -2,6 +2,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { DateSelectType } from '@/screens/vessamoAttendance/DateSelectType';
 import { RequiredBadge } from '@/components/RequiredBadge';
 import type { AttendanceContact, AttendanceReportType } from '@/entities/AttendanceContactEntity';
+import { findReason, findReportType } from '@/screens/attendanceContact/dayMap';
 import form from '@/screens/attendanceContact/form.module.css';
 import styles from '@/screens/vessamoAttendance/VariantBoxes.module.css';
 
@@ -72,13 +73,13 @@ export function AdminContactsBox({
       </button>
       {open &&
         adminContacts.map((contact, index) => {
-          const type = lists.find((l) => l.id === contact.list_id);
-          const reason = type?.contact_reasons.find((r) => r.id === contact.reason_id);
+          const type = findReportType(lists, contact.list_id);
+          const reason = findReason(type, contact.reason_id);
           return (
             <dl key={index} className={styles.adminRecord} data-admin-contact={contact.id}>
               <AdminLine label={t('項目', 'Report type')} value={type?.name ?? ''} />
               <AdminLine label={t('理由・時限', 'Reason | Period')} value={reason?.name ?? ''} />
-              {typeof contact.comment === 'string' && contact.comment !== '' && (
+              {contact.comment !== '' && (
                 <AdminLine label={t('コメント', 'Messages')} value={contact.comment} />
               )}
             </dl>
