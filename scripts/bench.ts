@@ -5,6 +5,7 @@ import { startStandIn, type StandIn } from '../server/standIn';
 import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
 import { runAttendanceBench } from './bench/attendance';
 import { runListBench } from './bench/lists';
+import { runInquireChatBench } from './bench/inquireChat';
 import { runPaymentListBench } from './bench/paymentList';
 import { runQuestionnaireBench } from './bench/questionnaire';
 import { measureLighthouse, reportLighthouse } from './bench/lighthouse';
@@ -16,7 +17,8 @@ import { findChromium } from './chromium';
  * it takes to appear; a signed-in start until the home shows its messages; and the message view's
  * read check on a long list, its steps over the home at two list lengths, a questionnaire of
  * 100 questions drawn and typed in, the payment list's refresh at 10 and at 300 items, and the
- * attendance screen's user switch at 50 and at 5,000 contacts. Fails
+ * attendance screen's user switch at 50 and at 5,000 contacts, and the inquiry chat's first load of
+ * 10 and of 1,000 messages. Fails
  * when the code is over budget.
  */
 
@@ -244,6 +246,7 @@ async function runBrowserMeasures(browser: Browser, standIn: StandIn): Promise<v
   await runQuestionnaireBench(browser, standIn, phoneContext, median(home));
   await runPaymentListBench(browser, standIn, phoneContext);
   await runAttendanceBench(browser, standIn, phoneContext);
+  await runInquireChatBench(browser, standIn, phoneContext);
 }
 
 export async function runBench(): Promise<number> {

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
+import type { InquireEntity } from '@/entities/InquireEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
@@ -77,6 +78,18 @@ export const isQuestionnaire = (v: unknown): v is QuestionnaireEntity =>
   isText((v as Partial<QuestionnaireEntity>).hashCode) &&
   typeof (v as Partial<QuestionnaireEntity>).tranProperties === 'function' &&
   typeof (v as Partial<QuestionnaireEntity>).questionnaireUser === 'object';
+
+/**
+ * Told by its shape, as the questionnaire is. The chat needs the inquiry's id to load it and to
+ * listen for its changes, so an inquiry without one is refused.
+ */
+export const isInquireWithId = (v: unknown): v is InquireEntity =>
+  typeof v === 'object' &&
+  v !== null &&
+  isInteger((v as Partial<InquireEntity>).id) &&
+  isInteger((v as Partial<InquireEntity>).userId) &&
+  Array.isArray((v as Partial<InquireEntity>).inquireMessages) &&
+  typeof (v as Partial<InquireEntity>).userReadFlg === 'boolean';
 
 const isEmailLoginUser = (v: unknown): v is EmailLoginUser =>
   isMap(v) && isInteger(v.id) && isText(v.username) && isText(v.name);
@@ -344,6 +357,14 @@ export const routeTable: RouteTable = defineRoutes({
     args: (raw) => ({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
       users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of at least one user'),
+    }),
+  },
+  inquire_chat_screen: {
+    load: () => import('@/screens/InquireChatScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      inquire: requiredArg(raw, 'inquire', isInquireWithId, 'an inquiry with an id'),
     }),
   },
   login_success_email_set_recommend_screen: {

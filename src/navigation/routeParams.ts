@@ -1,4 +1,5 @@
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type { InquireEntity } from '@/entities/InquireEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { EmailLoginAccount } from '@/models/AccountModel';
@@ -118,6 +119,7 @@ export type RouteParams = {
   vessamo_attendance_contact_screen: { account: AccountEntity; users: UserEntity[] };
   inquire_list_screen: { account: AccountEntity; users: UserEntity[] };
   inquire_form_screen: { account: AccountEntity; users: UserEntity[] };
+  inquire_chat_screen: { account: AccountEntity; user: UserEntity; inquire: InquireEntity };
   user_email_edit_screen: { account: AccountEntity; user: UserEntity; login_flow_flg: boolean };
   pdf_preview_screen: { url: string; title: string; account: AccountEntity };
   agreement_screen: { accountUsersList: Record<string, unknown>; account: AccountEntity | null };
@@ -197,6 +199,7 @@ export type RouteArguments = {
   vessamo_attendance_contact_screen: ArgumentsOf<Params<'vessamo_attendance_contact_screen'>>;
   inquire_list_screen: ArgumentsOf<Params<'inquire_list_screen'>>;
   inquire_form_screen: ArgumentsOf<Params<'inquire_form_screen'>>;
+  inquire_chat_screen: ArgumentsOf<Params<'inquire_chat_screen'>>;
   user_email_edit_screen: ArgumentsOf<Params<'user_email_edit_screen'>, 'login_flow_flg'>;
   pdf_preview_screen: ArgumentsOf<Params<'pdf_preview_screen'>>;
   agreement_screen: ArgumentsOf<Params<'agreement_screen'>>;
