@@ -99,6 +99,13 @@ describe('generateRoute', () => {
     ['a known name without a row', 'payment_list_screen', {}, routes, true],
     ['no users', 'attendance_contact_screen', { account: demoAccount('sakura'), users: [] }, routes, true],
     [
+      'no users for the school',
+      'vessamo_attendance_contact_screen',
+      { account: demoAccount('sakura'), users: [] },
+      routes,
+      true,
+    ],
+    [
       'an inquiry form for no user',
       'inquire_form_screen',
       { account: demoAccount('sakura'), users: [] },

@@ -338,6 +338,13 @@ export const routeTable: RouteTable = defineRoutes({
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
     }),
   },
+  vessamo_attendance_contact_screen: {
+    load: () => import('@/screens/VessamoAttendanceContactScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of one or more users'),
+    }),
+  },
   inquire_list_screen: {
     load: () => import('@/screens/InquireListScreen'),
     args: (raw) => ({

@@ -116,6 +116,7 @@ export type RouteParams = {
   maintenance_screen: { msg: string };
   notice_histories_screen: { account: AccountEntity; users: UserEntity[] };
   payment_list_screen: { account: AccountEntity; users: UserEntity[] };
+  vessamo_attendance_contact_screen: { account: AccountEntity; users: UserEntity[] };
   inquire_list_screen: { account: AccountEntity; users: UserEntity[] };
   inquire_form_screen: { account: AccountEntity; users: UserEntity[] };
   inquire_chat_screen: { account: AccountEntity; user: UserEntity; inquire: InquireEntity };
@@ -195,6 +196,7 @@ export type RouteArguments = {
   maintenance_screen: ArgumentsOf<Params<'maintenance_screen'>>;
   notice_histories_screen: ArgumentsOf<Params<'notice_histories_screen'>>;
   payment_list_screen: ArgumentsOf<Params<'payment_list_screen'>>;
+  vessamo_attendance_contact_screen: ArgumentsOf<Params<'vessamo_attendance_contact_screen'>>;
   inquire_list_screen: ArgumentsOf<Params<'inquire_list_screen'>>;
   inquire_form_screen: ArgumentsOf<Params<'inquire_form_screen'>>;
   inquire_chat_screen: ArgumentsOf<Params<'inquire_chat_screen'>>;

@@ -5,9 +5,28 @@ import styles from '@/screens/attendanceContact/dayCells.module.css';
  * The day cell of the attendance calendars: the focused selected day in orange, reportable days on
  * a faint disc, today in an orange ring; `active` says whether the day is reportable.
  */
-export function DayCircle({ day, state, active }: { day: Date; state: DayCellState; active: boolean }) {
+export function DayCircle({
+  day,
+  state,
+  active,
+  rangeLook,
+}: {
+  day: Date;
+  state: DayCellState;
+  active: boolean;
+  /** A range calendar's colour of an active day, under the chosen day's orange. */
+  rangeLook?: 'inRange' | 'outOfRange';
+}) {
   const look =
-    state.focused && state.selected ? 'chosen' : state.today ? 'today' : active ? 'active' : 'inactive';
+    state.focused && state.selected
+      ? 'chosen'
+      : active && rangeLook
+        ? rangeLook
+        : state.today
+          ? 'today'
+          : active
+            ? 'active'
+            : 'inactive';
   return (
     <span className={styles.circle} data-look={look} data-active={active || undefined}>
       {day.getDate()}
