@@ -24,7 +24,7 @@ export async function opens() {
   await navigator.pushNamed('questionnaire_repeat_answered_history_screen', { account, user, questionnaire });
   await navigator.pushNamed('inquire_chat_screen', { account, user, inquire });
   // Not built yet: opens the not-available screen, with whatever it is given.
-  await navigator.pushNamed('vessamo_attendance_contact_screen', { account, user });
+  await navigator.pushNamed('pay_flow_convenience_success_screen', { account, user });
   const accepted = await navigator.pushNamed<'agreement_screen', boolean>('agreement_screen', {
     accountUsersList: {},
   });

@@ -481,10 +481,10 @@ describe('a route without a screen', () => {
 
   it.each([
     ['exists', true, ['login_account_screen']],
-    ['does not exist', false, ['vessamo_attendance_contact_screen']],
+    ['does not exist', false, ['credit_card_add_screen']],
   ])('alone on the stack, its back arrow starts over when the sign-in %s', async (_, withLogin, expected) => {
     if (withLogin) routes.login_account_screen = row('login_account_screen');
-    await start({ kind: 'route', name: 'vessamo_attendance_contact_screen' }, 'en');
+    await start({ kind: 'route', name: 'credit_card_add_screen' }, 'en');
     await userEvent.setup().click(await screen.findByRole('button', { name: 'Back' }));
     if (withLogin) await screen.findByRole('heading', { name: 'login_account_screen' });
     else expect(screen.getByText('This screen is not available yet')).toBeTruthy();
