@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { attendanceOf } from '@server/routes/attendance';
-import { issueSessionKey, type FailureMode, type LogEntry } from '@server/state';
+import { issueSessionKey, type FailureMode } from '@server/state';
 import { describe, expect, it } from 'vitest';
 import type { AttendanceContact, AttendanceFormData } from '@/entities/AttendanceContactEntity';
 import { UserEntity } from '@/entities/UserEntity';
@@ -20,28 +20,10 @@ import { inTimeZone, TEST_TIME_ZONES } from '@/test/timeZones';
 
 const standIn = standInForFile();
 const state = () => standIn.current.state();
+const { lastRequest, signedIn, fail } = standIn;
 
 type Prefix = 'sakura' | 'minato' | 'vessamo';
 const model = (prefix: Prefix = 'sakura') => new AttendanceContactModel(prefix);
-
-const requests = (file: string): LogEntry[] => state().log.filter((e) => e.path.endsWith(`/${file}`));
-const lastRequest = (file: string): LogEntry => {
-  const found = requests(file);
-  expect(found.length).toBeGreaterThan(0);
-  return found[found.length - 1]!;
-};
-
-function signedIn(id: number, key?: string): UserEntity {
-  const demo = state().users.find((u) => u.id === id)!;
-  return new UserEntity(
-    demo.prefix,
-    id,
-    key ?? issueSessionKey(state(), demo.prefix, id),
-    demo.name,
-    true,
-    demo.username,
-  );
-}
 
 /**
  * Pins the stand-in's clock to a Japan time of Wednesday 2026-12-23: the demo reports fall on
@@ -51,10 +33,6 @@ const atTokyo = (time: string, day = '2026-12-23') => {
   state().clockMs = Date.parse(`${day}T${time}+09:00`);
 };
 const TODAY = '2026-12-23';
-
-function fail(match: string, mode: FailureMode, json?: unknown) {
-  state().failures.push({ match, mode, delayMs: 0, remaining: null, json });
-}
 
 async function formData(users: UserEntity[], prefix: Prefix = 'sakura'): Promise<AttendanceFormData> {
   const data = await model(prefix).getFormData(users);

@@ -1,5 +1,4 @@
 // @vitest-environment node
-import { issueSessionKey, type FailureMode, type LogEntry } from '@server/state';
 import { describe, expect, it } from 'vitest';
 import { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
 import { UserEntity } from '@/entities/UserEntity';
@@ -11,30 +10,8 @@ import { inTimeZone } from '@/test/timeZones';
 
 const standIn = standInForFile();
 const state = () => standIn.current.state();
+const { lastRequest, signedIn, fail } = standIn;
 const model = () => new InquireModel('sakura');
-
-const requests = (file: string): LogEntry[] => state().log.filter((e) => e.path.endsWith(`/${file}`));
-const lastRequest = (file: string): LogEntry => {
-  const found = requests(file);
-  expect(found.length).toBeGreaterThan(0);
-  return found[found.length - 1]!;
-};
-
-function signedIn(id: number, key?: string): UserEntity {
-  const demo = state().users.find((u) => u.id === id)!;
-  return new UserEntity(
-    demo.prefix,
-    id,
-    key ?? issueSessionKey(state(), demo.prefix, id),
-    demo.name,
-    true,
-    demo.username,
-  );
-}
-
-function fail(match: string, mode: FailureMode, json?: unknown) {
-  state().failures.push({ match, mode, delayMs: 0, remaining: null, json });
-}
 
 /** Pins the stand-in's clock to a Japan time of 2026-12-26. */
 const atTokyo = (time: string) => {

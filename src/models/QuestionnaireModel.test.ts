@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { issueSessionKey, type FailureMode, type LogEntry } from '@server/state';
+import { issueSessionKey, type FailureMode } from '@server/state';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
@@ -11,38 +11,16 @@ import { standInForFile } from '@/test/standIn';
 
 const standIn = standInForFile();
 const state = () => standIn.current.state();
+const { requests, lastRequest, signedIn, fail } = standIn;
 afterEach(() => {
   vi.restoreAllMocks();
 });
 const model = () => new QuestionnaireModel('sakura');
 
-const requests = (file: string): LogEntry[] => state().log.filter((e) => e.path.endsWith(`/${file}`));
-const lastRequest = (file: string): LogEntry => {
-  const found = requests(file);
-  expect(found.length).toBeGreaterThan(0);
-  return found[found.length - 1]!;
-};
-
-function signedIn(id: number, key?: string): UserEntity {
-  const demo = state().users.find((u) => u.id === id)!;
-  return new UserEntity(
-    'sakura',
-    id,
-    key ?? issueSessionKey(state(), 'sakura', id),
-    demo.name,
-    true,
-    demo.username,
-  );
-}
-
 /** Pins the stand-in's clock to a Japan time of 2026-12-26. */
 const atTokyo = (time: string) => {
   state().clockMs = Date.parse(`2026-12-26T${time}:00+09:00`);
 };
-
-function fail(match: string, mode: FailureMode, json?: unknown) {
-  state().failures.push({ match, mode, delayMs: 0, remaining: null, json });
-}
 
 /** The failures every call meets: no answer of each kind and the server's refusal. */
 const NO_ANSWERS: [string, FailureMode, unknown?][] = [
