@@ -1,7 +1,10 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
+import type { CreditCardEntity } from '@/entities/CreditCardEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
+import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
+import type { ConvenienceStorePayResult } from '@/models/ConvenienceStoreModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { TabTypeValue } from '@/models/TabTypeValue';
 import type { EmailLoginAccount, EmailLoginUser } from '@/models/AccountModel';
@@ -77,6 +80,36 @@ export const isQuestionnaire = (v: unknown): v is QuestionnaireEntity =>
   isText((v as Partial<QuestionnaireEntity>).hashCode) &&
   typeof (v as Partial<QuestionnaireEntity>).tranProperties === 'function' &&
   typeof (v as Partial<QuestionnaireEntity>).questionnaireUser === 'object';
+
+/** By shape, as the questionnaire: the payment records and the card images stay with the payment screens. */
+export const isUserPayment = (v: unknown): v is UserPaymentEntity =>
+  typeof v === 'object' &&
+  v !== null &&
+  isInteger((v as Partial<UserPaymentEntity>).id) &&
+  isInteger((v as Partial<UserPaymentEntity>).price) &&
+  typeof (v as Partial<UserPaymentEntity>).isPaymentProcessing === 'function' &&
+  typeof (v as Partial<UserPaymentEntity>).payment === 'object';
+export const isCreditCard = (v: unknown): v is CreditCardEntity =>
+  typeof v === 'object' &&
+  v !== null &&
+  isText((v as Partial<CreditCardEntity>).cardEndNumber) &&
+  isInteger((v as Partial<CreditCardEntity>).creditCardType) &&
+  typeof (v as Partial<CreditCardEntity>).displayCardInfo === 'function';
+const isTextOrNone = (v: unknown): v is string | null => v === null || isText(v);
+/** The store payment's result as the confirmation hands it on. */
+export const isStorePayResult = (v: unknown): v is ConvenienceStorePayResult =>
+  isMap(v) &&
+  isBool(v.is_error) &&
+  (
+    [
+      'error_msg',
+      'cspet',
+      'cspeb',
+      'convenience_store_conf_no',
+      'convenience_store_receipt_no',
+      'convenience_store_payment_term',
+    ] as const
+  ).every((key) => isTextOrNone(v[key]));
 
 const isEmailLoginUser = (v: unknown): v is EmailLoginUser =>
   isMap(v) && isInteger(v.id) && isText(v.username) && isText(v.name);
@@ -315,6 +348,47 @@ export const routeTable: RouteTable = defineRoutes({
     args: (raw) => ({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
+  user_payment_detail_screen: {
+    load: () => import('@/screens/UserPaymentDetailScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPaymentId: Number(requiredArg(raw, 'userPaymentId', isIntegerOrText, 'an integer')),
+      creditCard: optionalArg(raw, 'creditCard', isCreditCard, 'a card'),
+      payMethodConvenienceStoreEnableFlg: flag(raw, 'payMethodConvenienceStoreEnableFlg'),
+      payMethodConvenienceStoreSevenEnableFlg: flag(raw, 'payMethodConvenienceStoreSevenEnableFlg'),
+    }),
+  },
+  pay_flow_convenience_form_screen: {
+    load: () => import('@/screens/PayFlowConvenienceFormScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+      sevenEnableFlg: flag(raw, 'sevenEnableFlg'),
+    }),
+  },
+  pay_flow_convenience_confirm_screen: {
+    load: () => import('@/screens/PayFlowConvenienceConfirmScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+      callNumber: requiredArg(raw, 'callNumber', isText, 'a text'),
+      conType: requiredArg(raw, 'conType', isText, 'a text'),
+    }),
+  },
+  pay_flow_convenience_success_screen: {
+    load: () => import('@/screens/PayFlowConvenienceSuccessScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+      callNumber: requiredArg(raw, 'callNumber', isText, 'a text'),
+      conType: requiredArg(raw, 'conType', isText, 'a text'),
+      reqResult: requiredArg(raw, 'reqResult', isStorePayResult, 'a store payment result'),
     }),
   },
   login_success_email_set_recommend_screen: {

@@ -1,6 +1,9 @@
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type { CreditCardEntity } from '@/entities/CreditCardEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
+import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
+import type { ConvenienceStorePayResult } from '@/models/ConvenienceStoreModel';
 import type { EmailLoginAccount } from '@/models/AccountModel';
 import type { ChosenData } from '@/models/emailLoginChoice';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
@@ -114,6 +117,35 @@ export type RouteParams = {
   maintenance_screen: { msg: string };
   notice_histories_screen: { account: AccountEntity; users: UserEntity[] };
   payment_list_screen: { account: AccountEntity; users: UserEntity[] };
+  user_payment_detail_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPaymentId: number;
+    creditCard: CreditCardEntity | null;
+    payMethodConvenienceStoreEnableFlg: boolean;
+    payMethodConvenienceStoreSevenEnableFlg: boolean;
+  };
+  pay_flow_convenience_form_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPayment: UserPaymentEntity;
+    sevenEnableFlg: boolean;
+  };
+  pay_flow_convenience_confirm_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPayment: UserPaymentEntity;
+    callNumber: string;
+    conType: string;
+  };
+  pay_flow_convenience_success_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPayment: UserPaymentEntity;
+    callNumber: string;
+    conType: string;
+    reqResult: ConvenienceStorePayResult;
+  };
   user_email_edit_screen: { account: AccountEntity; user: UserEntity; login_flow_flg: boolean };
   pdf_preview_screen: { url: string; title: string; account: AccountEntity };
   agreement_screen: { accountUsersList: Record<string, unknown>; account: AccountEntity | null };
@@ -189,6 +221,13 @@ export type RouteArguments = {
   maintenance_screen: ArgumentsOf<Params<'maintenance_screen'>>;
   notice_histories_screen: ArgumentsOf<Params<'notice_histories_screen'>>;
   payment_list_screen: ArgumentsOf<Params<'payment_list_screen'>>;
+  user_payment_detail_screen: ArgumentsOf<
+    Params<'user_payment_detail_screen'>,
+    'payMethodConvenienceStoreEnableFlg' | 'payMethodConvenienceStoreSevenEnableFlg'
+  >;
+  pay_flow_convenience_form_screen: ArgumentsOf<Params<'pay_flow_convenience_form_screen'>, 'sevenEnableFlg'>;
+  pay_flow_convenience_confirm_screen: ArgumentsOf<Params<'pay_flow_convenience_confirm_screen'>>;
+  pay_flow_convenience_success_screen: ArgumentsOf<Params<'pay_flow_convenience_success_screen'>>;
   user_email_edit_screen: ArgumentsOf<Params<'user_email_edit_screen'>, 'login_flow_flg'>;
   pdf_preview_screen: ArgumentsOf<Params<'pdf_preview_screen'>>;
   agreement_screen: ArgumentsOf<Params<'agreement_screen'>>;
