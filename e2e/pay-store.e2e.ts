@@ -165,3 +165,24 @@ test('a refused phone shows the server text and keeps the entries; a server erro
   await closeAlert(page);
   await onRoute(page, 'pay_flow_convenience_form_screen');
 });
+
+test('the checks and a refusal in English', async ({ page, standIn }) => {
+  await pinClocks(page, standIn);
+  const form = await openStoreForm(page, 10002, 'en');
+  await form.locator('[data-call-number]').pressSequentially('0312345678');
+  await expect(form.locator('[data-call-number]')).toHaveValue('031-2345-678');
+  await form.getByRole('button', { name: 'Proceed' }).click();
+  await expect(form.locator('[data-error="tel"]')).toHaveText('Invalid phone number');
+  await expect(form.locator('[data-error="store"]')).toHaveText('Please enter');
+  await shot(page, 'pay-store-form-errors-en');
+
+  await form.locator('[data-call-number]').fill('08000000000');
+  await form.locator('[data-store-row="10008"]').click();
+  await form.getByRole('button', { name: 'Proceed' }).click();
+  const confirm = await onRoute(page, 'pay_flow_convenience_confirm_screen');
+  await confirm.getByRole('button', { name: 'Registration' }).click();
+  await expect(dialog(page)).toContainText(REFUSED_TEL_MESSAGE);
+  await shot(page, 'pay-store-refused-en');
+  await closeAlert(page, 'Close');
+  await onRoute(page, 'pay_flow_convenience_form_screen');
+});

@@ -303,3 +303,60 @@ test('a detail that does not load says "Failed" and closes', async ({ page, stan
   await closeAlert(page);
   await onRoute(page, 'payment_list_screen');
 });
+
+test('the bodies and the change outcomes in English', async ({ page, standIn }) => {
+  await pinClocks(page, standIn);
+  let detail = await openDetail(page, 10009, 'en');
+  await expect(detail).toContainText('Refunded details is as follows:');
+  await expect(line(detail, 'method')).toContainText('Credit card');
+  await expect(line(detail, 'method').locator('[data-card-info]')).toHaveText('JCB End 0004');
+  await expect(line(detail, 'amount')).toHaveText('¥1,863');
+  await expect(detail.getByText('Date of payment')).toBeVisible();
+  await expect(detail.getByText('Refunded date')).toBeVisible();
+  await shot(page, 'payment-detail-refund-en');
+
+  const back = async () => {
+    await topPage(page).getByRole('button', { name: 'Back' }).click();
+    return onRoute(page, 'payment_list_screen');
+  };
+  let list = await back();
+  await tapRow(list, 10007);
+  detail = await onRoute(page, 'user_payment_detail_screen');
+  await expect(detail).toContainText('Confirmed payment is as follows:');
+  await expect(line(detail, 'method')).toContainText('Convenience store paymentMinistop');
+  await shot(page, 'payment-detail-store-paid-en');
+
+  list = await back();
+  await tapRow(list, 10008);
+  detail = await onRoute(page, 'user_payment_detail_screen');
+  await expect(line(detail, 'method')).toHaveText('Cash');
+  await expect(line(detail, 'amount')).toHaveText('¥1,800');
+  await shot(page, 'payment-detail-cash-en');
+
+  list = await back();
+  await tapRow(list, 10004);
+  detail = await onRoute(page, 'user_payment_detail_screen');
+  await detail.locator('[data-chip="explanation"]').click();
+  await expect(dialog(page).locator('[data-html-text]')).toBeVisible();
+  await shot(page, 'payment-detail-explanation-en');
+  await closeAlert(page, 'Close');
+
+  await detail.locator('[data-chip="change"]').click();
+  let changing = changeDialog(page);
+  await changing.locator('[data-call-number]').fill('080-0000-0000');
+  await changing.locator('[data-store-row="10005"]').click();
+  await changing.getByRole('button', { name: 'Change' }).click();
+  await expect(changing.locator('[data-change-outcome="failure"]')).toContainText('Failed');
+  await shot(page, 'payment-detail-change-refused-en');
+  await expect(changing).toHaveCount(0, { timeout: 8000 });
+
+  await detail.locator('[data-chip="change"]').click();
+  changing = changeDialog(page);
+  await changing.locator('[data-call-number]').fill('080-2222-3333');
+  await changing.locator('[data-store-row="10005"]').click();
+  await changing.getByRole('button', { name: 'Change' }).click();
+  await expect(changing.locator('[data-change-outcome="success"]')).toHaveText('Succeeded');
+  await shot(page, 'payment-detail-change-success-en');
+  await expect(changing).toHaveCount(0);
+  await expect(line(detail, 'method')).toContainText('Ministop');
+});
