@@ -1,5 +1,6 @@
 import { forwardRef, memo, useCallback, useReducer } from 'react';
 import { QUESTION_TYPE_TEXT, type QuestionEntity } from '@/entities/QuestionnaireEntity';
+import { RequiredBadge } from '@/components/RequiredBadge';
 import { QuestionInput } from '@/elements/questionnaire/QuestionInput';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import styles from '@/screens/questionnaireAnswer/QuestionCard.module.css';
@@ -51,7 +52,7 @@ export const QuestionCard = memo(
         </div>
         <div className={styles.badges}>
           {question.requiredFlg ? (
-            <span className={`${styles.badge} ${styles.required}`}>{t('必須', 'Required')}</span>
+            <RequiredBadge />
           ) : (
             <span className={`${styles.badge} ${styles.optional}`}>{t('任意', 'Optional')}</span>
           )}
