@@ -1,4 +1,5 @@
 import type { ReactNode, Ref } from 'react';
+import { RequiredBadge } from '@/components/RequiredBadge';
 import { UserChip } from '@/components/UserTab';
 import {
   convenienceStoreLogo,
@@ -163,10 +164,9 @@ export function TextChip({ label, onTap, name }: { label: string; onTap: () => v
 
 /** A form's heading with the "Required" badge. */
 export function RequiredHeading({ label }: { label: string }) {
-  const t = useText();
   return (
     <p className={styles.required}>
-      <span className={styles.requiredBadge}>{t('必須', 'Required')}</span>
+      <RequiredBadge />
       <span>{label}</span>
     </p>
   );
