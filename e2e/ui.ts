@@ -92,3 +92,13 @@ export async function pullList(page: Page, list: Locator, direction: 'up' | 'dow
   await page.mouse.move(x, direction === 'up' ? from - 260 : from + 260, { steps: 8 });
   await page.mouse.up();
 }
+
+/** The dialogs open now (alerts, questions), top last. */
+export const dialog = (page: Page) => page.locator('[role="dialog"]');
+
+/** Closes the alert on top by its button, and waits until the layer that takes the tap's rest is gone. */
+export async function closeAlert(page: Page, label = '閉じる') {
+  await dialog(page).last().getByRole('button', { name: label }).click();
+  await expect(dialog(page)).toHaveCount(0);
+  await expect(page.locator('[data-tap-shield][data-raised]')).toHaveCount(0);
+}

@@ -189,6 +189,25 @@ export function CustomAppBar({ heightShare, title, account, backFlg }: CustomApp
   );
 }
 
+/** A bar in the account's colour with a back arrow, which closes the screen, and the title alone. */
+export function PlainAppBar({ account, title }: { account: AccountEntity; title: string }) {
+  const navigator = useNavigator();
+  const t = useText();
+  return (
+    <header className={styles.plain} style={barColor(account)} data-app-top-bar="plain">
+      <button
+        type="button"
+        className={styles.iconButton}
+        aria-label={t('戻る', 'Back')}
+        onClick={() => navigator.pop()}
+      >
+        <BackArrowIcon />
+      </button>
+      <h1 className={styles.plainTitle}>{title}</h1>
+    </header>
+  );
+}
+
 /** An organisation's logo in a circle with a white ring 3 wide around it. */
 export function AccountLogo({ image, radius }: { image: AccountLogoImage; radius: number }) {
   const src = image.kind === 'network' ? image.url : accountLogoDefaultUrl;

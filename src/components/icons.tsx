@@ -106,3 +106,53 @@ export function OpenOutsideIcon() {
     </svg>
   );
 }
+
+/** A house: the way back to the home screen. */
+export function HomeIcon({ size = 24 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon="home">
+      <path
+        d="M4 10.5 12 4l8 6.5V20h-5.5v-5.5h-5V20H4z"
+        fill="none"
+        stroke="currentColor"
+        strokeWidth="2"
+        strokeLinejoin="round"
+      />
+    </svg>
+  );
+}
+
+/** A large plus: something can be added here. */
+export function PlusIcon({ size = 64, color = '#bdbdbd' }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon="plus">
+      <path d="M12 4v16M4 12h16" stroke={color} strokeWidth="2.4" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A white cross on a grey disc: takes something away. */
+export function CancelIcon({ size = 26 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon="cancel">
+      <circle cx="12" cy="12" r="10" fill="#9e9e9e" />
+      <path d="M8.5 8.5l7 7M15.5 8.5l-7 7" stroke="#ffffff" strokeWidth="2.2" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+/** A pencil: the value beside it can be changed. */
+export function PencilIcon({ size = 14, color = '#ffffff' }: { size?: number; color?: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-icon="pencil">
+      <path
+        d="M4 20l1-4.5L15.5 5 19 8.5 8.5 19z"
+        fill="none"
+        stroke={color}
+        strokeWidth="2.2"
+        strokeLinejoin="round"
+      />
+      <path d="M13.5 7l3.5 3.5" stroke={color} strokeWidth="2.2" />
+    </svg>
+  );
+}

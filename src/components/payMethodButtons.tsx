@@ -49,7 +49,8 @@ function PayMethodCard({
   );
 }
 
-const CREDIT_BRAND_LOGOS = [
+/** The brands the gateway takes, in the order the card screens show them. */
+export const CREDIT_BRAND_LOGOS = [
   { src: creditVisa, name: 'VISA' },
   { src: creditMaster, name: 'Mastercard' },
   { src: creditJcb, name: 'JCB' },

@@ -81,14 +81,14 @@ export const isQuestionnaire = (v: unknown): v is QuestionnaireEntity =>
   typeof (v as Partial<QuestionnaireEntity>).tranProperties === 'function' &&
   typeof (v as Partial<QuestionnaireEntity>).questionnaireUser === 'object';
 
-/** By shape, as the questionnaire: the payment records and the card images stay with the payment screens. */
+// The payment records are told by their shape too: the first screen's code carries neither.
 export const isUserPayment = (v: unknown): v is UserPaymentEntity =>
   typeof v === 'object' &&
   v !== null &&
   isInteger((v as Partial<UserPaymentEntity>).id) &&
   isInteger((v as Partial<UserPaymentEntity>).price) &&
-  typeof (v as Partial<UserPaymentEntity>).isPaymentProcessing === 'function' &&
-  typeof (v as Partial<UserPaymentEntity>).payment === 'object';
+  typeof (v as Partial<UserPaymentEntity>).payment === 'object' &&
+  typeof (v as Partial<UserPaymentEntity>).getExpectCreditTotalPrice === 'function';
 export const isCreditCard = (v: unknown): v is CreditCardEntity =>
   typeof v === 'object' &&
   v !== null &&
@@ -390,6 +390,39 @@ export const routeTable: RouteTable = defineRoutes({
       conType: requiredArg(raw, 'conType', isText, 'a text'),
       reqResult: requiredArg(raw, 'reqResult', isStorePayResult, 'a store payment result'),
     }),
+  },
+  pay_flow_credit_form_screen: {
+    load: () => import('@/screens/PayFlowCreditFormScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+    }),
+  },
+  pay_flow_credit_confirm_screen: {
+    load: () => import('@/screens/PayFlowCreditConfirmScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+      creditCard: requiredArg(raw, 'creditCard', isCreditCard, 'a card'),
+      token: optionalArg(raw, 'token', isText, 'a text'),
+    }),
+  },
+  pay_flow_credit_success_screen: {
+    load: () => import('@/screens/PayFlowCreditSuccessScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+    }),
+  },
+  credit_card_add_screen: {
+    load: () => import('@/screens/CreditCardAddScreen'),
+    args: (raw) => ({ account: requiredArg(raw, 'account', isAccount, 'an account') }),
+  },
+  my_credit_card_screen: {
+    load: () => import('@/screens/MyCreditCardScreen'),
+    args: (raw) => ({ account: requiredArg(raw, 'account', isAccount, 'an account') }),
   },
   login_success_email_set_recommend_screen: {
     load: () => import('@/screens/LoginSuccessEmailSetRecommendScreen'),

@@ -34,6 +34,13 @@ const BRANDS: Record<CreditCardTypeValue, Brand> = {
   5: { name: 'American Express', image: creditAmericanExpress, widthShare: 0.95 },
 };
 
+/** A brand's name and logo; null for a number the app has no brand for. */
+export function cardBrandLogo(type: number): { name: string; image: string } | null {
+  if (!Object.hasOwn(BRANDS, type)) return null;
+  const { name, image } = BRANDS[type as CreditCardTypeValue];
+  return { name, image };
+}
+
 const DARK_GREY = '#333333';
 
 export interface CreditCardFields {

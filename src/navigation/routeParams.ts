@@ -146,6 +146,18 @@ export type RouteParams = {
     conType: string;
     reqResult: ConvenienceStorePayResult;
   };
+  pay_flow_credit_form_screen: { account: AccountEntity; user: UserEntity; userPayment: UserPaymentEntity };
+  pay_flow_credit_confirm_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPayment: UserPaymentEntity;
+    creditCard: CreditCardEntity;
+    /** The gateway token a card typed for this payment pays with; none for a remembered card. */
+    token: string | null;
+  };
+  pay_flow_credit_success_screen: { account: AccountEntity; user: UserEntity };
+  credit_card_add_screen: { account: AccountEntity };
+  my_credit_card_screen: { account: AccountEntity };
   user_email_edit_screen: { account: AccountEntity; user: UserEntity; login_flow_flg: boolean };
   pdf_preview_screen: { url: string; title: string; account: AccountEntity };
   agreement_screen: { accountUsersList: Record<string, unknown>; account: AccountEntity | null };
@@ -228,6 +240,11 @@ export type RouteArguments = {
   pay_flow_convenience_form_screen: ArgumentsOf<Params<'pay_flow_convenience_form_screen'>, 'sevenEnableFlg'>;
   pay_flow_convenience_confirm_screen: ArgumentsOf<Params<'pay_flow_convenience_confirm_screen'>>;
   pay_flow_convenience_success_screen: ArgumentsOf<Params<'pay_flow_convenience_success_screen'>>;
+  pay_flow_credit_form_screen: ArgumentsOf<Params<'pay_flow_credit_form_screen'>>;
+  pay_flow_credit_confirm_screen: ArgumentsOf<Params<'pay_flow_credit_confirm_screen'>>;
+  pay_flow_credit_success_screen: ArgumentsOf<Params<'pay_flow_credit_success_screen'>>;
+  credit_card_add_screen: ArgumentsOf<Params<'credit_card_add_screen'>>;
+  my_credit_card_screen: ArgumentsOf<Params<'my_credit_card_screen'>>;
   user_email_edit_screen: ArgumentsOf<Params<'user_email_edit_screen'>, 'login_flow_flg'>;
   pdf_preview_screen: ArgumentsOf<Params<'pdf_preview_screen'>>;
   agreement_screen: ArgumentsOf<Params<'agreement_screen'>>;

@@ -36,6 +36,8 @@ export async function hostScreenContext(locale = 'ja'): Promise<ScreenContext> {
 export interface OpenedOverHome {
   /** Whether the route's page has closed (its opener's wait is over). */
   closed: () => boolean;
+  /** What the page was closed with. */
+  result: () => unknown;
 }
 
 /**
@@ -48,12 +50,14 @@ export function openOverHome(
   { locale = 'ja' }: { locale?: string } = {},
 ): OpenedOverHome {
   let closed = false;
+  let result: unknown;
   function Home() {
     const { navigator } = useScreenContext();
     useEffect(() => {
       // The table's readers check the arguments; a test may hand in what an address would.
-      void (navigator.pushNamed as (n: string, a: RouteArgs) => Promise<unknown>)(name, args).then(() => {
+      void (navigator.pushNamed as (n: string, a: RouteArgs) => Promise<unknown>)(name, args).then((r) => {
         closed = true;
+        result = r;
       });
     }, [navigator]);
     return <h1>home</h1>;
@@ -66,7 +70,7 @@ export function openOverHome(
       />
     </AppLocalizationsProvider>,
   );
-  return { closed: () => closed };
+  return { closed: () => closed, result: () => result };
 }
 
 /** The route names of the pages on the stack, bottom first (the home page has none). */
