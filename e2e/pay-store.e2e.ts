@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { REFUSED_TEL_MESSAGE, storeNumbers } from '../server/fixtures/payments';
 import { expect, test } from './fixtures';
-import { closeAlert, dialog, openList, pinClocks, row, tapRow } from './paymentUi';
-import { onRoute, shot, topPage } from './ui';
+import { openList, pinClocks, row, tapRow } from './paymentUi';
+import { closeAlert, dialog, onRoute, shot, topPage } from './ui';
 
 test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 

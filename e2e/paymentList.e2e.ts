@@ -1,8 +1,8 @@
 import type { Locator } from '@playwright/test';
 import { demoRememberedCardJson } from '../server/routes/cards';
 import { expect, putStored, test, type StandInControl } from './fixtures';
-import { closeAlert, dialog, openList, pinClocks, row, tapRow } from './paymentUi';
-import { onRoute, pullList, shot, topPage } from './ui';
+import { openList, pinClocks, row, tapRow } from './paymentUi';
+import { closeAlert, dialog, onRoute, pullList, shot, topPage } from './ui';
 
 test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
 

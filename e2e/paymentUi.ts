@@ -1,9 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { expect, putStored, type StandInControl } from './fixtures';
+import { putStored, type StandInControl } from './fixtures';
 import { onRoute, topPage } from './ui';
 
-// What the payment tests share: the pinned day, the list opened as a person opens it, its rows
-// and the alerts above it.
+// What the payment tests share: the pinned day, the list opened as a person opens it, its rows.
 
 /** The demo's dates are days from the stand-in's today; the app judges them by the phone's clock. */
 export const PAYMENT_NOW = '2026-12-20T10:00:00+09:00';
@@ -26,11 +25,3 @@ export async function openList(page: Page, { lang }: { lang?: 'en' } = {}): Prom
 
 export const row = (list: Locator, id: number) => list.locator(`[data-payment-id="${id}"]`);
 export const tapRow = (list: Locator, id: number) => row(list, id).locator('[role="button"]').first().click();
-export const dialog = (page: Page) => page.locator('[role="dialog"]');
-
-/** Closes the alert on top, and waits until the layer that takes the closing tap's rest is gone. */
-export async function closeAlert(page: Page, label = '閉じる') {
-  await dialog(page).getByRole('button', { name: label }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(page.locator('[data-tap-shield][data-raised]')).toHaveCount(0);
-}

@@ -1,5 +1,6 @@
 import { alert } from '@/components/alerts';
 import { CustomAppBar } from '@/components/appTopBar';
+import { HomeIcon } from '@/components/icons';
 import { UserTab } from '@/components/UserTab';
 import { FAMILY_MART } from '@/elements/payment/convenienceStores';
 import {
@@ -18,7 +19,6 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import type { ConvenienceStorePayResult } from '@/models/ConvenienceStoreModel';
 import { useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/payFlowConvenience.module.css';
-import { HomeIcon } from '@/screens/userTop/homeIcons';
 
 export interface PayFlowConvenienceSuccessScreenProps {
   account: AccountEntity;
