@@ -276,6 +276,19 @@ test('a passed term in red with "Overdue", and the pay-again dialog over the sto
   await onRoute(page, 'pay_flow_credit_confirm_screen');
   await page.goBack();
   await expect(retry).toBeVisible();
+
+  // Paid again with the remembered card: by its member number, no gateway request.
+  await retry.locator('[data-pay-method="credit"]').click();
+  const confirm = await onRoute(page, 'pay_flow_credit_confirm_screen');
+  await confirm.getByRole('button', { name: 'Settlement  confirmation' }).click();
+  await onRoute(page, 'pay_flow_credit_success_screen');
+  const [paid] = await standIn.log('saveCreditCardPayment');
+  expect(paid?.fields.payments_user_id).toBe('10005');
+  expect(paid?.fields.member_number).toBeTruthy();
+  const gateway = (await standIn.log()).filter(
+    (e) => e.path.includes('gateway') || e.path.includes('GmoApi'),
+  );
+  expect(gateway).toEqual([]);
 });
 
 test('the change dialog in English', async ({ page, standIn }) => {
