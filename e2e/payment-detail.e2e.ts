@@ -373,3 +373,34 @@ test('the bodies and the change outcomes in English', async ({ page, standIn }) 
   await expect(changing).toHaveCount(0);
   await expect(line(detail, 'method')).toContainText('Ministop');
 });
+
+test('the explanation from the server runs no script, and opens only web links', async ({
+  page,
+  context,
+  standIn,
+}) => {
+  await pinClocks(page, standIn);
+  await page.route('**/getUserPaymentDetailData.json', async (route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as Record<string, unknown>;
+    json.conStorePayExplanationBody =
+      '<p>手順<img src="x" onerror="window.__ran = 1"></p><script>window.__ran = 2</script>' +
+      '<a href="javascript:window.__ran = 3">スクリプト</a> <a href="https://www.example.jp/pay">案内</a>';
+    await route.fulfill({ response, json });
+  });
+  const detail = await openDetail(page, 10004);
+  await detail.locator('[data-chip="explanation"]').click();
+  const html = dialog(page).locator('[data-html-text]');
+  await expect(html).toContainText('手順');
+  await html.getByText('スクリプト').click();
+  expect(await page.evaluate(() => (window as { __ran?: number }).__ran)).toBeUndefined();
+
+  await context.route('https://www.example.jp/**', (route) => route.fulfill({ body: 'pay' }));
+  const [popup] = await Promise.all([
+    context.waitForEvent('page'),
+    html.getByRole('link', { name: '案内' }).click(),
+  ]);
+  await expect.poll(() => popup.url()).toBe('https://www.example.jp/pay');
+  await popup.close();
+  await expect(html).toBeVisible();
+});
