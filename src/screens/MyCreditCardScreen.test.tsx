@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { CreditCardEntity } from '@/entities/CreditCardEntity';
@@ -155,8 +155,11 @@ describe('the remembered card screen', () => {
     const card = demoRememberedCard();
     const user = await open(card);
     await user.click(button('有効期限変更'));
-    await user.click(button('削除'));
-    expect(alertText()).toContain('アプリに登録されたクレジットカードを削除しますか？');
+    // Two quick taps ask once.
+    fireEvent.click(button('削除'));
+    fireEvent.click(button('削除'));
+    await waitFor(() => expect(alertText()).toContain('アプリに登録されたクレジットカードを削除しますか？'));
+    expect(document.querySelectorAll('[data-alert-frame]')).toHaveLength(1);
     await user.click(button('いいえ'));
     expect(removal).not.toHaveBeenCalled();
     await user.click(button('削除'));

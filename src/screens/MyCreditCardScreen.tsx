@@ -39,6 +39,8 @@ export default function MyCreditCardScreen({ account }: MyCreditCardScreenProps)
   const [message, setMessage] = useState<string | null>(null);
   const changing = useOneAtATime();
   const opening = useOneAtATime();
+  // Two quick taps on the cancel icon ask once.
+  const removing = useOneAtATime();
 
   const model = () => new CreditCardModel(account.prefix);
 
@@ -104,26 +106,27 @@ export default function MyCreditCardScreen({ account }: MyCreditCardScreenProps)
       }
     });
 
-  const _deleteCreditCard = async () => {
-    if (!card) return;
-    const answer = await confirmAlert(
-      ctx,
-      t(
-        'アプリに登録されたクレジットカードを削除しますか？',
-        'Are you sure to delete the registered credit card?',
-      ),
-    );
-    if (answer !== 1 || !mounted()) return;
-    const removed = await model().removeCreditCardInSharedPreferences(card);
-    if (!mounted()) return;
-    if (removed) {
-      setCard(null);
-      setPanelOpen(false);
-      await successAlert(ctx, t('削除しました', 'Deleted'), { btnText: t('閉じる', 'Close') });
-    } else {
-      await failAlert(ctx, t('失敗しました', 'Failed'));
-    }
-  };
+  const _deleteCreditCard = () =>
+    removing.run(async () => {
+      if (!card) return;
+      const answer = await confirmAlert(
+        ctx,
+        t(
+          'アプリに登録されたクレジットカードを削除しますか？',
+          'Are you sure to delete the registered credit card?',
+        ),
+      );
+      if (answer !== 1 || !mounted()) return;
+      const removed = await model().removeCreditCardInSharedPreferences(card);
+      if (!mounted()) return;
+      if (removed) {
+        setCard(null);
+        setPanelOpen(false);
+        await successAlert(ctx, t('削除しました', 'Deleted'), { btnText: t('閉じる', 'Close') });
+      } else {
+        await failAlert(ctx, t('失敗しました', 'Failed'));
+      }
+    });
 
   const onAreaKey = (e: KeyboardEvent) => {
     if (e.key === 'Enter' || e.key === ' ') {

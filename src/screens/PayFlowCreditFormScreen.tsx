@@ -43,8 +43,10 @@ export default function PayFlowCreditFormScreen({
   const [enabled, setEnabled] = useState(true);
   const guard = useOneAtATime();
 
+  // A screen left meanwhile shows nothing: its opener is on top again.
   const fail = async (message?: string | null) => {
-    if (mounted()) setEnabled(true);
+    if (!mounted()) return;
+    setEnabled(true);
     await failAlert(ctx, failureText(message, t('失敗しました', 'Failed')));
   };
 

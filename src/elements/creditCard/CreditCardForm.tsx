@@ -11,6 +11,7 @@ import {
 } from 'react';
 import cvvPicture from '@/assets/images/cvv.svg';
 import { CREDIT_BRAND_LOGOS } from '@/components/payMethodButtons';
+import { RequiredBadge } from '@/components/RequiredBadge';
 import styles from '@/elements/creditCard/CreditCardForm.module.css';
 import { ExpiryChoices } from '@/elements/creditCard/ExpiryChoices';
 import {
@@ -152,11 +153,10 @@ function useFilteredInput(
 }
 
 function RequiredLabel({ htmlFor, children }: { htmlFor?: string; children: ReactNode }) {
-  const t = useText();
   const text = <span className={styles.labelText}>{children}</span>;
   return (
     <div className={styles.labelRow}>
-      <span className={styles.required}>{t('必須', 'Required')}</span>
+      <RequiredBadge />
       {htmlFor ? <label htmlFor={htmlFor}>{text}</label> : text}
     </div>
   );
