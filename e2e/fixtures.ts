@@ -56,6 +56,22 @@ export class StandInControl {
   async questionnaire(questionnaire: Record<string, unknown>) {
     await this.post('/__control/questionnaire', questionnaire);
   }
+  /**
+   * A staff member answers an inquiry, ends it (`end: true`), or both; the inquiry's chat hears of
+   * it through its live document and the user's unread count rises.
+   */
+  async inquireReply(reply: { prefix: string; inquireId: number; message?: string; end?: boolean }) {
+    await this.post('/__control/inquireReply', reply);
+  }
+  /** Replaces an inquiry's conversation by `messages` messages over the last `days` days, for long chats. */
+  async inquiryConversation(conversation: {
+    prefix: string;
+    inquireId: number;
+    messages: number;
+    days: number;
+  }) {
+    await this.post('/__control/inquiryConversation', conversation);
+  }
   async clearFailures() {
     await this.request.delete('/__control/fail');
   }

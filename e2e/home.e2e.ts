@@ -170,6 +170,24 @@ test('the inquiry badge follows the unread documents of the signed-in users', as
   await expect(badge).toHaveText('1');
 });
 
+test("a staff answer raises the home's inquiry badge by the users' unread answers", async ({
+  page,
+  standIn,
+}) => {
+  await signInHome(page);
+  const badge = page.locator('[data-menu="inquire"] [data-badge]');
+  await expect
+    .poll(
+      async () => ((await (await page.request.get('/__control/listeners')).json()) as { docs: number }).docs,
+    )
+    .toBe(1);
+  // hanako02 holds three unread answers already; the home hears of them with the fourth.
+  await standIn.inquireReply({ prefix: 'sakura', inquireId: 3011, message: 'ご確認ください。' });
+  await expect(badge).toHaveText('4');
+  await standIn.inquireReply({ prefix: 'sakura', inquireId: 3012, end: true });
+  await expect(badge).toHaveText('6');
+});
+
 test('maintenance switched on sends the home to the maintenance screen', async ({ page, standIn }) => {
   await signInHome(page);
   await standIn.maintenance({ result: true, msg: 'ただいま点検中です。', prefix: 'sakura' });

@@ -4,6 +4,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { startStandIn, type StandIn } from '../server/standIn';
 import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
 import { runListBench } from './bench/lists';
+import { runInquireChatBench } from './bench/inquireChat';
 import { runPaymentListBench } from './bench/paymentList';
 import { runQuestionnaireBench } from './bench/questionnaire';
 import { measureLighthouse, reportLighthouse } from './bench/lighthouse';
@@ -14,7 +15,8 @@ import { findChromium } from './chromium';
  * headless Chromium on fresh phones: the gzip size of the code and styles it needs, and how long
  * it takes to appear; a signed-in start until the home shows its messages; and the message view's
  * read check on a long list, its steps over the home at two list lengths, a questionnaire of
- * 100 questions drawn and typed in, and the payment list's refresh at 10 and at 300 items. Fails
+ * 100 questions drawn and typed in, the payment list's refresh at 10 and at 300 items, and the
+ * inquiry chat's first load of 10 and of 1,000 messages. Fails
  * when the code is over budget.
  */
 
@@ -238,6 +240,7 @@ async function runBrowserMeasures(browser: Browser, standIn: StandIn): Promise<v
   if (!(await runListBench(browser, standIn, phoneContext))) console.log('  long lists: over the target');
   await runQuestionnaireBench(browser, standIn, phoneContext, median(home));
   await runPaymentListBench(browser, standIn, phoneContext);
+  await runInquireChatBench(browser, standIn, phoneContext);
 }
 
 export async function runBench(): Promise<number> {

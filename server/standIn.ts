@@ -72,7 +72,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       hub,
     ),
     ...hub.routes(),
-    ...appRoutes(),
+    ...appRoutes(hub),
   ];
   const compiled = compile(routes);
   let seq = 0;

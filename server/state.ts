@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
+import type { DemoAttendance } from './fixtures/attendance';
 import { demoData, type DemoAccount, type DemoMessage, type DemoUser } from './fixtures/demo';
+import { demoInquiries, demoInquiryDocs, type DemoInquiries } from './fixtures/inquiries';
 import { demoPayments, type DemoPayments } from './fixtures/payments';
 import type { DemoQuestionnaire } from './fixtures/questionnaires';
 
@@ -58,6 +60,8 @@ export interface StandInState {
   questionnaires: DemoQuestionnaire[];
   /** Collections, the users' items of them and what each account offers. */
   payments: DemoPayments;
+  /** The users' inquiries with their conversations, and each account's sending hours. */
+  inquiries: DemoInquiries;
   /** Uploaded display pictures, by "<prefix>/<user id>". */
   displayImages: Map<string, { bytes: Buffer; contentType: string; version: number }>;
   /**
@@ -67,6 +71,11 @@ export interface StandInState {
   emailLogins: EmailLoginGrant[];
   /** A pinned clock (ms since the epoch) set by a test; null runs on the machine's time. */
   clockMs: number | null;
+  /**
+   * The attendance contact, made on first use so that its days count from the clock a test
+   * pinned after the reset.
+   */
+  attendance: DemoAttendance | null;
 }
 
 export interface EmailLoginGrant {
@@ -79,13 +88,14 @@ export interface EmailLoginGrant {
 
 export function freshState(): StandInState {
   const data = demoData();
+  const inquiries = demoInquiries();
   return {
     accounts: data.accounts,
     users: data.users,
     sessions: new Map(),
     maintenanceAll: { result: false, msg: '' },
     maintenanceByPrefix: new Map(),
-    docs: new Map(),
+    docs: demoInquiryDocs(inquiries.inquiries),
     log: [],
     failures: [],
     pushTokens: new Set(),
@@ -93,9 +103,11 @@ export function freshState(): StandInState {
     messages: data.messages,
     questionnaires: data.questionnaires,
     payments: demoPayments(),
+    inquiries,
     displayImages: new Map(),
     emailLogins: [],
     clockMs: null,
+    attendance: null,
   };
 }
 

@@ -1,3 +1,4 @@
+import type { ChannelHub } from '../channel';
 import type { Route } from '../router';
 import { userRoutes } from './user';
 import { translateRoutes } from './translate';
@@ -10,10 +11,12 @@ import { noticeRoutes } from './notices';
 import { emailConfirmRoutes } from './emailConfirm';
 import { paymentRoutes } from './payments';
 import { cardRoutes } from './cards';
+import { attendanceRoutes } from './attendance';
+import { inquiryRoutes } from './inquiries';
 import { gatewayRoutes } from '../gateway';
 
 /** Every endpoint the stand-in answers for the app, one module per area. */
-export function appRoutes(): Route[] {
+export function appRoutes(hub: ChannelHub): Route[] {
   return [
     ...userRoutes(),
     ...translateRoutes(),
@@ -26,6 +29,8 @@ export function appRoutes(): Route[] {
     ...emailConfirmRoutes(),
     ...paymentRoutes(),
     ...cardRoutes(),
+    ...attendanceRoutes(),
+    ...inquiryRoutes(hub),
     ...gatewayRoutes(),
   ];
 }

@@ -1,11 +1,10 @@
 import { useId, useState } from 'react';
 import { DialogActions, DialogBody, DialogButton, DialogFrame, DialogText } from '@/components/alerts';
 import styles from '@/components/SelectUserDialog.module.css';
-import { UserAvatar } from '@/components/UserAvatar';
+import { UserChoiceRow } from '@/components/UserChoiceRow';
 import type { UserEntity } from '@/entities/UserEntity';
 import { useText } from '@/gen_l10n/AppLocalizations';
 import { useNavigator } from '@/navigation/navigator';
-import { cssColor } from '@/util/color';
 
 /**
  * Asks which signed-in user an action is for. Closes with 0 for "Close", with the chosen user's
@@ -34,25 +33,15 @@ export function SelectUserDialog({
         <DialogText text={title} size={18} align="centre" title />
         <DialogText text={message} size={15} align="left" />
         <div className={styles.users} role="radiogroup">
-          {users.map((user) => {
-            const selected = user.id === selectedUserId;
-            return (
-              <label key={user.id} className={styles.row} data-user-row={user.id}>
-                <input
-                  type="radio"
-                  className={styles.radio}
-                  name={group}
-                  value={String(user.id)}
-                  checked={selected}
-                  onChange={() => onUserChanged(user.id)}
-                />
-                <span className={styles.chip} style={{ borderColor: cssColor(user.displayColor) }}>
-                  <UserAvatar user={user} radius={12} />
-                  <span className={styles.name}>{user.displayName}</span>
-                </span>
-              </label>
-            );
-          })}
+          {users.map((user) => (
+            <UserChoiceRow
+              key={user.id}
+              user={user}
+              group={group}
+              checked={user.id === selectedUserId}
+              onChoose={(chosen) => onUserChanged(chosen.id)}
+            />
+          ))}
         </div>
       </DialogBody>
       <DialogActions align="end">

@@ -17,13 +17,13 @@ export interface PagedListOptions<T, A extends PagedAnswer<T>> {
   /** One request for the first `count` items. */
   request: (count: number) => Promise<A>;
   /** An answer of the newest load came, before its list is shown (badges). */
-  onAnswer: (answer: A) => void;
+  onAnswer?: (answer: A) => void;
   /** A refresh has settled: the home takes this list as its own and clears its request. */
-  onReloaded: (list: T[]) => void;
+  onReloaded?: (list: T[]) => void;
   /** The newest refresh's answer is shown. */
   onRefreshShown?: () => void;
   /** Translates one item in place; runs only when a translation language is set. */
-  translate: (item: T) => Promise<void>;
+  translate?: (item: T) => Promise<void>;
 }
 
 /**
@@ -54,10 +54,11 @@ export function usePagedList<T, A extends PagedAnswer<T>>(options: PagedListOpti
   };
 
   const translateList = async (target: T[]) => {
-    if (globals.Translator.getLocale() === 'ja') return;
+    const translate = latest.current.translate;
+    if (!translate || globals.Translator.getLocale() === 'ja') return;
     for (const item of target) {
       try {
-        await latest.current.translate(item);
+        await translate(item);
       } catch {
         // A failed translation leaves that item's own text.
       }
@@ -76,7 +77,7 @@ export function usePagedList<T, A extends PagedAnswer<T>>(options: PagedListOpti
     const now = latest.current;
     if (id !== newestLoad.current) {
       if (kind !== 'refresh') return;
-      if (settledLoad.current === newestLoad.current) now.onReloaded(shown.current ?? []);
+      if (settledLoad.current === newestLoad.current) now.onReloaded?.(shown.current ?? []);
       else reportPending.current = true;
       return;
     }
@@ -86,12 +87,12 @@ export function usePagedList<T, A extends PagedAnswer<T>>(options: PagedListOpti
     if (!answer.answered) {
       // Only a first load has nothing to keep: it shows the empty state, which can be pulled.
       if (shown.current === null) show([]);
-      if (report) now.onReloaded(shown.current ?? []);
+      if (report) now.onReloaded?.(shown.current ?? []);
       return;
     }
-    now.onAnswer(answer);
+    now.onAnswer?.(answer);
     show(answer.list);
-    if (report) now.onReloaded(answer.list);
+    if (report) now.onReloaded?.(answer.list);
     if (kind === 'refresh') now.onRefreshShown?.();
     void translateList(answer.list);
   };

@@ -2,6 +2,7 @@
 // route typing fails the typecheck.
 import { defineRoutes, routeTable } from '@/config/routes';
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type { InquireEntity } from '@/entities/InquireEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { Navigator } from '@/navigation/types';
@@ -10,6 +11,7 @@ declare const navigator: Navigator;
 declare const account: AccountEntity;
 declare const user: UserEntity;
 declare const questionnaire: QuestionnaireEntity;
+declare const inquire: InquireEntity;
 
 export async function opens() {
   await navigator.pushNamed('maintenance_screen', { msg: 'closed' });
@@ -18,9 +20,11 @@ export async function opens() {
   await navigator.pushNamedAndRemoveAll('user_top_screen', { initFlg: true });
   await navigator.pushReplacementNamed('user_add_account_select_screen', { selected_account: null });
   await navigator.pushNamed('payment_list_screen', { account, users: [user] });
-  await navigator.pushNamed('questionnaire_repeat_answered_history_screen', { account, user, questionnaire });
-  // Not built yet: opens the not-available screen, with whatever it is given.
   await navigator.pushNamed('inquire_list_screen', { account, users: [user] });
+  await navigator.pushNamed('questionnaire_repeat_answered_history_screen', { account, user, questionnaire });
+  await navigator.pushNamed('inquire_chat_screen', { account, user, inquire });
+  // Not built yet: opens the not-available screen, with whatever it is given.
+  await navigator.pushNamed('vessamo_attendance_contact_screen', { account, anything: [user] });
   const accepted = await navigator.pushNamed<'agreement_screen', boolean>('agreement_screen', {
     accountUsersList: {},
   });
@@ -43,6 +47,8 @@ export async function refused() {
   const byHashCode = { account, user, questionnaire: 'h' };
   // @ts-expect-error a questionnaire's hash code where its record is asked for
   await navigator.pushNamed('questionnaire_repeat_answered_history_screen', byHashCode);
+  // @ts-expect-error the account's users where the chat takes the inquiry's user
+  await navigator.pushNamed('inquire_chat_screen', { account, users: [user], inquire });
   // @ts-expect-error a flag that is no argument of the route
   await navigator.pushNamed('user_top_screen', { initFlg: true, tab: 'QUESTION_INDEX_ACTIVATED' });
 }

@@ -14,6 +14,8 @@ import { fakeAppEvents, setAppEventsForTest } from '@/platform/appEvents';
 import { NavigatorHost } from '@/navigation/NavigatorHost';
 import type { RouteArgs } from '@/navigation/routeParams';
 import type { RouteDef } from '@/navigation/types';
+import { InquireEntity } from '@/entities/InquireEntity';
+import { demoAccount, demoUser } from '@/test/factories';
 
 afterEach(() => {
   cleanup();
@@ -75,6 +77,18 @@ describe('generateRoute', () => {
     });
   });
 
+  it('reads the inquiry chat row: the record itself', () => {
+    const args = {
+      account: demoAccount('sakura'),
+      user: demoUser('taro01'),
+      inquire: new InquireEntity({ id: 3012, userId: 101, userReadFlg: false }),
+    };
+    const { def, props } = generateRoute('inquire_chat_screen', args);
+    expect(def).toBe(routes.inquire_chat_screen);
+    expect(props).toEqual(args);
+    expect((props as typeof args).inquire).toBe(args.inquire);
+  });
+
   it.each<[string, string, RouteArgs | null | undefined, Record<string, unknown>, boolean]>([
     ['no arguments', 'sign_in_like', undefined, table, false],
     ['arguments of nothing', 'sign_in_like', null, table, false],
@@ -83,6 +97,31 @@ describe('generateRoute', () => {
     ['a missing message', 'maintenance_screen', {}, routes, true],
     ['a message that is no text', 'maintenance_screen', { msg: 42 }, routes, true],
     ['a known name without a row', 'payment_list_screen', {}, routes, true],
+    [
+      'an inquiry form for no user',
+      'inquire_form_screen',
+      { account: demoAccount('sakura'), users: [] },
+      routes,
+      true,
+    ],
+    [
+      "an inquiry's id where the chat takes its record",
+      'inquire_chat_screen',
+      { account: demoAccount('sakura'), user: demoUser('taro01'), inquire: 3012 },
+      routes,
+      true,
+    ],
+    [
+      'an inquiry without an id',
+      'inquire_chat_screen',
+      {
+        account: demoAccount('sakura'),
+        user: demoUser('taro01'),
+        inquire: new InquireEntity({ userId: 101, userReadFlg: true }),
+      },
+      routes,
+      true,
+    ],
     ['an unknown name', 'no_such_screen', {}, routes, false],
     ['a prototype key', 'constructor', {}, routes, false],
   ])('%s opens the not-available screen', (_, name, args, rows, known) => {

@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { AccountEntity } from '@/entities/AccountEntity';
 import type { CreditCardEntity } from '@/entities/CreditCardEntity';
+import type { InquireEntity } from '@/entities/InquireEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
@@ -110,6 +111,17 @@ export const isStorePayResult = (v: unknown): v is ConvenienceStorePayResult =>
       'convenience_store_payment_term',
     ] as const
   ).every((key) => isTextOrNone(v[key]));
+/**
+ * Told by its shape, as the questionnaire is. The chat needs the inquiry's id to load it and to
+ * listen for its changes, so an inquiry without one is refused.
+ */
+export const isInquireWithId = (v: unknown): v is InquireEntity =>
+  typeof v === 'object' &&
+  v !== null &&
+  isInteger((v as Partial<InquireEntity>).id) &&
+  isInteger((v as Partial<InquireEntity>).userId) &&
+  Array.isArray((v as Partial<InquireEntity>).inquireMessages) &&
+  typeof (v as Partial<InquireEntity>).userReadFlg === 'boolean';
 
 const isEmailLoginUser = (v: unknown): v is EmailLoginUser =>
   isMap(v) && isInteger(v.id) && isText(v.username) && isText(v.name);
@@ -133,6 +145,7 @@ export const isChosenData = (v: unknown): v is ChosenData =>
     (a) => isMap(a) && isText(a.name) && isLogo(a.logo) && isList(a.users) && a.users.every(isEmailLoginUser),
   );
 export const isUserList = (v: unknown): v is UserEntity[] => Array.isArray(v) && v.every(isUser);
+export const isUserListOfOneOrMore = (v: unknown): v is UserEntity[] => isUserList(v) && v.length > 0;
 /** An integer, or its decimal text as an address carries it (the test harness opens screens so). */
 export const isIntegerOrText = (v: unknown): v is number | string =>
   isInteger(v) || (typeof v === 'string' && /^-?\d{1,15}$/.test(v));
@@ -423,6 +436,28 @@ export const routeTable: RouteTable = defineRoutes({
   my_credit_card_screen: {
     load: () => import('@/screens/MyCreditCardScreen'),
     args: (raw) => ({ account: requiredArg(raw, 'account', isAccount, 'an account') }),
+  },
+  inquire_list_screen: {
+    load: () => import('@/screens/InquireListScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
+  inquire_form_screen: {
+    load: () => import('@/screens/InquireFormScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of at least one user'),
+    }),
+  },
+  inquire_chat_screen: {
+    load: () => import('@/screens/InquireChatScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      inquire: requiredArg(raw, 'inquire', isInquireWithId, 'an inquiry with an id'),
+    }),
   },
   login_success_email_set_recommend_screen: {
     load: () => import('@/screens/LoginSuccessEmailSetRecommendScreen'),

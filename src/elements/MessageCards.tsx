@@ -478,7 +478,9 @@ export function MessageViewCard({
           <button
             type="button"
             className={styles.replyButton}
-            onClick={() => void ctx.navigator.pushNamed('inquire_list_screen', { account, users })}
+            onClick={() =>
+              void ctx.navigator.pushNamed('inquire_list_screen', { account, users: [...users] })
+            }
           >
             {t('返信する', 'Respond')}
           </button>

@@ -302,6 +302,7 @@ describe('getAccountList', () => {
     expect(await model().getAccountList()).toEqual({
       SAKURA01: ['さくらしょうがっこう', 'サクラショウガッコウ', 'sakura', 'さくら小学校'],
       MINATO02: ['みなとちゅうがっこう', 'ミナトチュウガッコウ', 'minato', 'みなと中学校'],
+      VESSAMO03: ['ゔぇっさもがくえん', 'ヴェッサモガクエン', 'vessamo', 'ヴェッサモ学園'],
     });
     expect(onlyRequest('getAccountSearchKeyword.json')).toMatchObject({
       method: 'GET',

@@ -7,6 +7,7 @@ import { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { AccountModel } from '@/models/AccountModel';
+import { AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { ConvenienceStoreModel } from '@/models/ConvenienceStoreModel';
 import { CreditCardModel } from '@/models/CreditCardModel';
 import { MessageModel } from '@/models/MessageModel';
@@ -135,6 +136,16 @@ const questionnaireRecord = {
   user_id: 101,
   answer_status: 0,
   questionnaire: { id: 3, name: 'アンケート', start_date: '2026-12-01', hash_code: 'h3' },
+};
+const attendanceRecord = {
+  id: 7001,
+  user_id: 101,
+  date: '2026-12-24',
+  list_id: 1,
+  reason_id: 11,
+  comment: '',
+  modifier_type: 'user',
+  approved_flg: false,
 };
 const accountRecord = {
   name: 'さくら小学校',
@@ -461,6 +472,41 @@ const CALLS: Call[] = [
     name: 'setRepeatQuestionnaireNoticeFlg',
     answer: { result: true },
     run: () => new QuestionnaireModel('sakura').setRepeatQuestionnaireNoticeFlg(70, users()[0]!),
+  },
+  {
+    name: 'getFormData (attendance)',
+    answer: {
+      result: true,
+      contactLimitTime: '8:30',
+      limitMsg: '8時30分まで',
+      calendarActiveDates: ['2026-12-24'],
+      contacts: [attendanceRecord],
+      lists: [
+        {
+          id: 1,
+          name: '欠席',
+          disabled: false,
+          contact_reasons: [{ id: 11, name: '体調不良', disabled: false, comment_use_flg: 1 }],
+        },
+      ],
+      vessamoPublicIgnoreListTextList: ['公欠'],
+    },
+    run: () => new AttendanceContactModel('sakura').getFormData(users()),
+  },
+  {
+    name: 'submit (attendance)',
+    answer: { result: true, contact: attendanceRecord },
+    run: () => new AttendanceContactModel('sakura').submit('', '2026-12-24', 7001, '1', '11', users()[0]!),
+  },
+  {
+    name: 'remove (attendance)',
+    answer: { result: true },
+    run: () => new AttendanceContactModel('sakura').remove({ id: 7001, user: users()[0]! }),
+  },
+  {
+    name: 'rangeSubmit',
+    answer: { result: true, contacts: [attendanceRecord] },
+    run: () => new AttendanceContactModel('sakura').rangeSubmit('', ['2026-12-24'], '1', '11', users()[0]!),
   },
   {
     name: 'getIndexEntities (payments)',

@@ -1,5 +1,6 @@
 import type { AccountEntity } from '@/entities/AccountEntity';
 import type { CreditCardEntity } from '@/entities/CreditCardEntity';
+import type { InquireEntity } from '@/entities/InquireEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
@@ -158,6 +159,9 @@ export type RouteParams = {
   pay_flow_credit_success_screen: { account: AccountEntity; user: UserEntity };
   credit_card_add_screen: { account: AccountEntity };
   my_credit_card_screen: { account: AccountEntity };
+  inquire_list_screen: { account: AccountEntity; users: UserEntity[] };
+  inquire_form_screen: { account: AccountEntity; users: UserEntity[] };
+  inquire_chat_screen: { account: AccountEntity; user: UserEntity; inquire: InquireEntity };
   user_email_edit_screen: { account: AccountEntity; user: UserEntity; login_flow_flg: boolean };
   pdf_preview_screen: { url: string; title: string; account: AccountEntity };
   agreement_screen: { accountUsersList: Record<string, unknown>; account: AccountEntity | null };
@@ -245,6 +249,9 @@ export type RouteArguments = {
   pay_flow_credit_success_screen: ArgumentsOf<Params<'pay_flow_credit_success_screen'>>;
   credit_card_add_screen: ArgumentsOf<Params<'credit_card_add_screen'>>;
   my_credit_card_screen: ArgumentsOf<Params<'my_credit_card_screen'>>;
+  inquire_list_screen: ArgumentsOf<Params<'inquire_list_screen'>>;
+  inquire_form_screen: ArgumentsOf<Params<'inquire_form_screen'>>;
+  inquire_chat_screen: ArgumentsOf<Params<'inquire_chat_screen'>>;
   user_email_edit_screen: ArgumentsOf<Params<'user_email_edit_screen'>, 'login_flow_flg'>;
   pdf_preview_screen: ArgumentsOf<Params<'pdf_preview_screen'>>;
   agreement_screen: ArgumentsOf<Params<'agreement_screen'>>;

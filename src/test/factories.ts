@@ -1,10 +1,15 @@
 import { AccountEntity, type AccountEntityOptions } from '@/entities/AccountEntity';
+import { readAttendanceFormData, type AttendanceFormData } from '@/entities/AttendanceContactEntity';
 import { CreditCardEntity, type CreditCardFields } from '@/entities/CreditCardEntity';
+import { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
 import { MessageEntity, type MessageEntityOptions } from '@/entities/MessageEntity';
 import { UserEntity, type UserEntityOptions } from '@/entities/UserEntity';
 import { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { DEMO_MEMBER } from '@server/fixtures/cards';
+import { activeWeekdays, demoAttendance } from '@server/fixtures/attendance';
 import { demoData, type DemoUser } from '@server/fixtures/demo';
+import { formDataJson } from '@server/routes/attendance';
+import { demoInquiries, type DemoInquiry } from '@server/fixtures/inquiries';
 import { tokyoTime } from '@server/clock';
 import { demoDayText, demoPayments, storeExplanation } from '@server/fixtures/payments';
 
@@ -14,7 +19,7 @@ import { demoDayText, demoPayments, storeExplanation } from '@server/fixtures/pa
  */
 const demo = demoData();
 
-export type DemoPrefix = 'sakura' | 'minato';
+export type DemoPrefix = 'sakura' | 'minato' | 'vessamo';
 
 /** What getAccountInfoResource.json answers for a demo organisation, as the demo data writes it. */
 interface DemoAccountInfo {
@@ -179,4 +184,67 @@ export function demoUserPayment(
         }
       : { feeCre: item.feeCre, feeCon: item.feeCon }),
   });
+}
+
+/**
+ * The attendance form data of a demo organisation for `userIds`, as the stand-in answers it on
+ * the Japan day `today` ("yyyy-MM-dd"); `todayOpen` false leaves today out, as after the deadline.
+ * Each call gives new lists, which the screens change in place.
+ */
+export function demoAttendanceFormData(
+  prefix: DemoPrefix,
+  userIds: readonly number[],
+  { today, todayOpen = true }: { today: string; todayOpen?: boolean },
+): AttendanceFormData {
+  const data = demoAttendance(today);
+  const settings = data.settings.find((s) => s.prefix === prefix)!;
+  const contacts = data.contacts.filter((c) => c.prefix === prefix && userIds.includes(c.userId));
+  const form = readAttendanceFormData(formDataJson(settings, activeWeekdays(today, todayOpen), contacts));
+  if (!form) throw new Error('unreadable demo attendance form');
+  return form;
+}
+
+function demoInquiryRecord(id: number): DemoInquiry {
+  const record = demoInquiries().inquiries.find((i) => i.id === id);
+  if (!record) throw new Error(`no demo inquiry ${id}`);
+  return record;
+}
+
+/**
+ * A demo inquiry of sakura as the list's answer gives it, with its latest message; its change time
+ * counts from the stand-in's day at `now`.
+ */
+export function demoInquire(id: number, { now = new Date() }: { now?: Date } = {}): InquireEntity {
+  const record = demoInquiryRecord(id);
+  const latest = record.messages[record.messages.length - 1];
+  return new InquireEntity({
+    id: record.id,
+    userId: record.userId,
+    emailId: record.emailId,
+    inquireMessages: latest
+      ? [new InquireMessageEntity({ id: latest.id, managerId: latest.managerId, message: latest.message })]
+      : [],
+    title: record.title,
+    status: record.status,
+    userReadFlg: record.unread === 0,
+    modified: demoDayText(tokyoTime(now).date, record.modified),
+  });
+}
+
+/** The conversation of a demo inquiry as the chat's answer gives it, dated from the day at `now`. */
+export function demoInquireMessages(
+  id: number,
+  { now = new Date() }: { now?: Date } = {},
+): InquireMessageEntity[] {
+  const today = tokyoTime(now).date;
+  return demoInquiryRecord(id).messages.map(
+    (m) =>
+      new InquireMessageEntity({
+        id: m.id,
+        managerId: m.managerId,
+        message: m.message,
+        createdDate: demoDayText(today, m.day),
+        createdTime: m.time,
+      }),
+  );
 }

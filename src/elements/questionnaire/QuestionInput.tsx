@@ -1,4 +1,5 @@
-import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useReducer, useRef, useState, type ReactNode } from 'react';
+import { useAutoGrowHeight } from '@/components/useAutoGrowHeight';
 import { OTHER_OPTION_NAME, type QuestionEntity, type QuestionOption } from '@/entities/QuestionnaireEntity';
 import styles from '@/elements/questionnaire/QuestionInput.module.css';
 import { useText } from '@/gen_l10n/AppLocalizations';
@@ -62,14 +63,7 @@ function TextTypeQuestionInput({ question, callback, changeHeightByActivatedKeyb
   const field = useRef<HTMLTextAreaElement>(null);
   const value = typeof question.answerValue === 'string' ? question.answerValue : '';
 
-  // Grows with its text up to three lines, then scrolls.
-  useLayoutEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    element.style.height = 'auto';
-    const padding = element.offsetHeight - element.clientHeight;
-    element.style.height = `${Math.min(element.scrollHeight, LINE_HEIGHT * MAX_LINES) + padding}px`;
-  }, [value]);
+  useAutoGrowHeight(field, value, { lineHeight: LINE_HEIGHT, maxLines: MAX_LINES });
 
   return (
     <textarea
