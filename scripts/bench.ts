@@ -3,6 +3,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { startStandIn, type StandIn } from '../server/standIn';
 import { buildForStandIn, buildHarnessForStandIn } from './buildStandIn';
+import { runAttendanceBench } from './bench/attendance';
 import { runListBench } from './bench/lists';
 import { runInquireChatBench } from './bench/inquireChat';
 import { runPaymentListBench } from './bench/paymentList';
@@ -15,8 +16,9 @@ import { findChromium } from './chromium';
  * headless Chromium on fresh phones: the gzip size of the code and styles it needs, and how long
  * it takes to appear; a signed-in start until the home shows its messages; and the message view's
  * read check on a long list, its steps over the home at two list lengths, a questionnaire of
- * 100 questions drawn and typed in, the payment list's refresh at 10 and at 300 items, and the
- * inquiry chat's first load of 10 and of 1,000 messages. Fails
+ * 100 questions drawn and typed in, the payment list's refresh at 10 and at 300 items, the
+ * inquiry chat's first load of 10 and of 1,000 messages, and the attendance screen's user switch
+ * at 50 and at 5,000 contacts. Fails
  * when the code is over budget.
  */
 
@@ -226,7 +228,10 @@ export async function measureHomeStart(browser: Browser, origin: string, runs: n
 
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-/** The start of a signed-in phone, the read check, the long lists, the questionnaire and the payment list's refresh. */
+/**
+ * The start of a signed-in phone, the read check, the long lists, the questionnaire, the payment
+ * list's refresh and the attendance screen's user switch.
+ */
 async function runBrowserMeasures(browser: Browser, standIn: StandIn): Promise<void> {
   standIn.reset();
   const home = await measureHomeStart(browser, standIn.url, RUNS);
@@ -241,6 +246,7 @@ async function runBrowserMeasures(browser: Browser, standIn: StandIn): Promise<v
   await runQuestionnaireBench(browser, standIn, phoneContext, median(home));
   await runPaymentListBench(browser, standIn, phoneContext);
   await runInquireChatBench(browser, standIn, phoneContext);
+  await runAttendanceBench(browser, standIn, phoneContext);
 }
 
 export async function runBench(): Promise<number> {

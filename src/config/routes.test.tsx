@@ -97,6 +97,14 @@ describe('generateRoute', () => {
     ['a missing message', 'maintenance_screen', {}, routes, true],
     ['a message that is no text', 'maintenance_screen', { msg: 42 }, routes, true],
     ['a known name without a row', 'payment_list_screen', {}, routes, true],
+    ['no users', 'attendance_contact_screen', { account: demoAccount('sakura'), users: [] }, routes, true],
+    [
+      'no users for the school',
+      'vessamo_attendance_contact_screen',
+      { account: demoAccount('sakura'), users: [] },
+      routes,
+      true,
+    ],
     [
       'an inquiry form for no user',
       'inquire_form_screen',

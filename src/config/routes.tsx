@@ -356,6 +356,13 @@ export const routeTable: RouteTable = defineRoutes({
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
     }),
   },
+  attendance_contact_screen: {
+    load: () => import('@/screens/AttendanceContactScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of at least one user'),
+    }),
+  },
   payment_list_screen: {
     load: () => import('@/screens/UserPaymentListScreen'),
     args: (raw) => ({
@@ -436,6 +443,13 @@ export const routeTable: RouteTable = defineRoutes({
   my_credit_card_screen: {
     load: () => import('@/screens/MyCreditCardScreen'),
     args: (raw) => ({ account: requiredArg(raw, 'account', isAccount, 'an account') }),
+  },
+  vessamo_attendance_contact_screen: {
+    load: () => import('@/screens/VessamoAttendanceContactScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      users: requiredArg(raw, 'users', isUserListOfOneOrMore, 'a list of one or more users'),
+    }),
   },
   inquire_list_screen: {
     load: () => import('@/screens/InquireListScreen'),

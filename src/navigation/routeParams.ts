@@ -110,6 +110,7 @@ export type RouteParams = {
     hashCode: string;
     date: string;
   };
+  attendance_contact_screen: { account: AccountEntity; users: UserEntity[] };
   users_setting_index_screen: { account: AccountEntity; users: UserEntity[] };
   user_display_setting_screen: { account: AccountEntity; user: UserEntity };
   home_setting_screen: Record<string, never>;
@@ -159,6 +160,7 @@ export type RouteParams = {
   pay_flow_credit_success_screen: { account: AccountEntity; user: UserEntity };
   credit_card_add_screen: { account: AccountEntity };
   my_credit_card_screen: { account: AccountEntity };
+  vessamo_attendance_contact_screen: { account: AccountEntity; users: UserEntity[] };
   inquire_list_screen: { account: AccountEntity; users: UserEntity[] };
   inquire_form_screen: { account: AccountEntity; users: UserEntity[] };
   inquire_chat_screen: { account: AccountEntity; user: UserEntity; inquire: InquireEntity };
@@ -229,6 +231,7 @@ export type RouteArguments = {
   questionnaire_repeat_answered_history_view_screen: ArgumentsOf<
     Params<'questionnaire_repeat_answered_history_view_screen'>
   >;
+  attendance_contact_screen: ArgumentsOf<Params<'attendance_contact_screen'>>;
   users_setting_index_screen: ArgumentsOf<Params<'users_setting_index_screen'>>;
   user_display_setting_screen: ArgumentsOf<Params<'user_display_setting_screen'>>;
   home_setting_screen: Record<string, never>;
@@ -249,6 +252,7 @@ export type RouteArguments = {
   pay_flow_credit_success_screen: ArgumentsOf<Params<'pay_flow_credit_success_screen'>>;
   credit_card_add_screen: ArgumentsOf<Params<'credit_card_add_screen'>>;
   my_credit_card_screen: ArgumentsOf<Params<'my_credit_card_screen'>>;
+  vessamo_attendance_contact_screen: ArgumentsOf<Params<'vessamo_attendance_contact_screen'>>;
   inquire_list_screen: ArgumentsOf<Params<'inquire_list_screen'>>;
   inquire_form_screen: ArgumentsOf<Params<'inquire_form_screen'>>;
   inquire_chat_screen: ArgumentsOf<Params<'inquire_chat_screen'>>;

@@ -456,6 +456,20 @@ describe('bars, tabs and badges', () => {
       taps: [1],
       routes: ['attendance_contact_screen'],
     },
+    {
+      prefix: 'vessamo',
+      flags: { contactEnableFlg: true },
+      labels: ['', '欠席遅刻連絡', ''],
+      taps: [1],
+      routes: ['vessamo_attendance_contact_screen'],
+    },
+    {
+      prefix: 'Vessamo',
+      flags: { contactEnableFlg: true },
+      labels: ['', '欠席遅刻連絡', ''],
+      taps: [1],
+      routes: ['attendance_contact_screen'],
+    },
   ])('bottom menu $labels opens $routes', async ({ prefix = 'sakura', flags, labels, taps, routes }) => {
     const account = new AccountEntity('学校', prefix, flags);
     lookUp.mockResolvedValue(prefix);

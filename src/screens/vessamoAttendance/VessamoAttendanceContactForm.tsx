@@ -1,0 +1,586 @@
+import { useLayoutEffect, useRef, useState } from 'react';
+import { alert, confirmAlert, failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
+import { RemoveButton, SubmitButton } from '@/components/buttons';
+import type { CalendarFormat } from '@/components/DayCalendar';
+import { RequiredBadge } from '@/components/RequiredBadge';
+import { useOneAtATime } from '@/components/useOneAtATime';
+import { BannerSlimCard } from '@/elements/BannerCard';
+import type { AccountEntity } from '@/entities/AccountEntity';
+import type {
+  AttendanceContact,
+  AttendanceReason,
+  AttendanceReportType,
+} from '@/entities/AttendanceContactEntity';
+import type { UserEntity } from '@/entities/UserEntity';
+import { ALREADY_APPROVED, AttendanceContactModel } from '@/models/AttendanceContactModel';
+import { useMounted, useScreenContext } from '@/navigation/navigator';
+import { AttendanceCalendar } from '@/screens/attendanceContact/AttendanceCalendar';
+import {
+  buildDayMap,
+  dialogDateText,
+  findReason,
+  findReportType,
+  hasReportOn,
+  idText,
+  showsDeadlineNote,
+  type DayMap,
+} from '@/screens/attendanceContact/dayMap';
+import styles from '@/screens/attendanceContact/form.module.css';
+import { ReportFields } from '@/screens/attendanceContact/ReportFields';
+import { UserChoice } from '@/screens/attendanceContact/UserChoice';
+import { useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
+import { useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
+import { DateSelectType } from '@/screens/vessamoAttendance/DateSelectType';
+import {
+  isNowCanContactState,
+  isIgnoredType,
+  splitDayContacts,
+} from '@/screens/vessamoAttendance/dayContacts';
+import { RangeDayDialog } from '@/screens/vessamoAttendance/RangeDayDialog';
+import { rangeConfirmText, rangeDateListOf, splitRangeDays } from '@/screens/vessamoAttendance/rangeDays';
+import { AdminContactsBox, DateSelectTypeBox, RangeBox } from '@/screens/vessamoAttendance/VariantBoxes';
+import { isSameLocalDay, localDateText, parseLocalDate, startOfLocalDay } from '@/util/localDate';
+
+export interface VessamoAttendanceContactFormProps {
+  account: AccountEntity;
+  users: UserEntity[];
+  limitMsg: string | null;
+  /** The lists inside the screen's form data: the form changes them in place. */
+  calendarActiveDates: string[];
+  contacts: AttendanceContact[];
+  lists: AttendanceReportType[];
+  /** Report-type names (as the server sends them) not offered for a new choice. */
+  vessamoPublicIgnoreListTextList: readonly string[];
+  /** A report type's name before translation, which the ignore list is compared with. */
+  originalName: (type: AttendanceReportType) => string;
+  /** The user shown first; read once. */
+  selectedUserId: number;
+  onSelectedUserChanged: (userId: number) => void;
+  onCheckTimeLimit: () => void;
+}
+
+/** The school's form: one day or a range, the staff's reports apart, accepted reports fixed. */
+export function VessamoAttendanceContactForm(props: VessamoAttendanceContactFormProps) {
+  const { account, users, calendarActiveDates, contacts, lists } = props;
+  const ctx = useScreenContext();
+  const { isJa } = ctx;
+  const t = (ja: string, en: string) => (isJa ? ja : en);
+  const mounted = useMounted();
+  const keyboardHeight = useKeyboardHeight();
+  const sending = useOneAtATime();
+
+  const [today] = useState(() => new Date());
+  const [selectedUserId, setSelectedUserId] = useState(props.selectedUserId);
+  const [focusedDay, setFocusedDay] = useState(() => startOfLocalDay(today));
+  const [selectedDay, setSelectedDay] = useState<Date>(() => startOfLocalDay(today));
+  const [events, setEvents] = useState<DayMap>(() => buildDayMap(contacts, props.selectedUserId, 'all'));
+  const [contact, setContact] = useState<AttendanceContact | null>(null);
+  const [listId, setListId] = useState<string | null>(null);
+  const [list, setList] = useState<AttendanceReportType | null>(null);
+  const [reasonId, setReasonId] = useState<string | null>(null);
+  const [reason, setReason] = useState<AttendanceReason | null>(null);
+  const [comment, setComment] = useState<string | null>(null);
+  const [commentText, setCommentText] = useState('');
+  const [commentFocused, setCommentFocused] = useState(false);
+  const [submitEnabled, setSubmitEnabled] = useState(true);
+  const [listError, setListError] = useState<string | null>(null);
+  const [reasonError, setReasonError] = useState<string | null>(null);
+  const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('twoWeeks');
+  const [dateSelectType, setDateSelectType] = useState<DateSelectType>(DateSelectType.DATE_SELECT_TYPE_DAY);
+  const [adminContacts, setAdminContacts] = useState<AttendanceContact[]>([]);
+  const [adminContactsOpen, setAdminContactsOpen] = useState(false);
+  const [rangeStart, setRangeStart] = useState('');
+  const [rangeEnd, setRangeEnd] = useState('');
+  const [rangeDateList, setRangeDateList] = useState<string[]>([]);
+  const [rangeStartError, setRangeStartError] = useState<string | null>(null);
+  const [rangeEndError, setRangeEndError] = useState<string | null>(null);
+
+  // The dialogs' days and formats outlive each opening; nothing on screen draws them.
+  const rangeDays = useRef<{ start: Date; end: Date } | null>(null);
+  if (rangeDays.current === null) {
+    const first = calendarActiveDates[0] === undefined ? null : parseLocalDate(calendarActiveDates[0]);
+    // A first active day before today (or none) would open the dialog on days it cannot offer.
+    const day =
+      first === null || first.getTime() < startOfLocalDay(today).getTime() ? startOfLocalDay(today) : first;
+    rangeDays.current = { start: day, end: day };
+  }
+  const rangeFormats = useRef<{ start: CalendarFormat; end: CalendarFormat }>({
+    start: 'month',
+    end: 'month',
+  });
+
+  // What the form shows now, for a request's answer to tell whether it still belongs there.
+  const live = useRef({ selectedUserId, focusedDay, selectedDay, events });
+  useLayoutEffect(() => {
+    live.current = { selectedUserId, focusedDay, selectedDay, events };
+  });
+
+  const ignored = new Set(props.vessamoPublicIgnoreListTextList);
+  const reportedDates = [...events.keys()];
+  const rangeMode = dateSelectType === DateSelectType.DATE_SELECT_TYPE_RANGE;
+  const editable = isNowCanContactState({
+    rangeMode,
+    contact,
+    focusedDayText: localDateText(focusedDay),
+    calendarActiveDates,
+  });
+  const userOf = (id: number) => users.find((u) => u.id === id) ?? null;
+  const dateText = (day: Date) => dialogDateText(day, isJa);
+
+  const rebuildEvents = (userId: number) => {
+    const next = buildDayMap(contacts, userId, 'all');
+    live.current.events = next;
+    setEvents(next);
+    return next;
+  };
+
+  const clearReport = () => {
+    setContact(null);
+    setListId(null);
+    setList(null);
+    setReasonId(null);
+    setReason(null);
+    setComment(null);
+    setListError(null);
+    setReasonError(null);
+    setCommentFocused(false);
+  };
+
+  const _onDaySelected = (picked: Date, dayEvents = live.current.events) => {
+    const day = startOfLocalDay(picked);
+    if (!isSameLocalDay(day, live.current.selectedDay)) {
+      setSelectedDay(day);
+      setFocusedDay(day);
+      live.current.selectedDay = day;
+      live.current.focusedDay = day;
+    }
+    if (isSameLocalDay(day, today)) props.onCheckTimeLimit();
+    const { own, admin } = splitDayContacts(dayEvents.get(localDateText(day)));
+    setAdminContactsOpen(false);
+    setAdminContacts(admin);
+    if (own === null) {
+      clearReport();
+      return;
+    }
+    const type = findReportType(lists, own.list_id);
+    setContact(own);
+    setListId(idText(own.list_id));
+    setReasonId(idText(own.reason_id));
+    setComment(own.comment);
+    setCommentText(own.comment);
+    setCommentFocused(false);
+    setListError(null);
+    setReasonError(null);
+    setList(type);
+    setReason(findReason(type, own.reason_id));
+  };
+
+  // Opening on today also applies the deadline and fills today's report.
+  useOnOpen(() => _onDaySelected(today));
+
+  const _onUserChanged = (userId: number) => {
+    setRangeStart('');
+    setRangeEnd('');
+    setDateSelectType(DateSelectType.DATE_SELECT_TYPE_DAY);
+    setRangeDateList([]);
+    setAdminContactsOpen(false);
+    setSelectedUserId(userId);
+    live.current.selectedUserId = userId;
+    props.onSelectedUserChanged(userId);
+    const next = rebuildEvents(userId);
+    _onDaySelected(live.current.selectedDay, next);
+  };
+
+  const _onDateTypeChanged = (type: DateSelectType) => {
+    setDateSelectType(type);
+    if (type === DateSelectType.DATE_SELECT_TYPE_RANGE) {
+      clearReport();
+      return;
+    }
+    // Back on one day, a day with a report must show it rather than offer a second one.
+    if (events.has(localDateText(today)) || events.has(localDateText(focusedDay))) {
+      _onDaySelected(selectedDay);
+    }
+  };
+
+  const _formValidate = () => {
+    setListError(null);
+    setReasonError(null);
+    setRangeStartError(null);
+    setRangeEndError(null);
+    if (listId === null) {
+      setListError(t('入力してください', 'Please enter'));
+      return false;
+    }
+    if (reasonId === null) {
+      setReasonError(t('入力してください', 'Please enter'));
+      return false;
+    }
+    return true;
+  };
+
+  const connectionFailed = () =>
+    networkTroubleAlert(
+      ctx,
+      t('インターネット接続に失敗しました。再度お試しください。', 'Connection failed. Try it again.'),
+      { btnText: t('閉じる', 'Close') },
+    );
+
+  /** After a refusal the current user's day is loaded again, back in one-day mode. */
+  const refusedThen = async (message: string) => {
+    await alert(ctx, message);
+    if (mounted()) _onUserChanged(live.current.selectedUserId);
+  };
+
+  const deadlineMessage = () =>
+    t('本日の申請時刻が過ぎています', "The deadline for today's reports has passed");
+
+  const stillShown = (userId: number, day: Date) =>
+    live.current.selectedUserId === userId && isSameLocalDay(live.current.focusedDay, day);
+
+  const _submit = async () => {
+    if (!_formValidate() || listId === null || reasonId === null) return;
+    const day = focusedDay;
+    const user = userOf(selectedUserId);
+    if (!user) return;
+    const sentComment = comment ?? '';
+    const question = contact
+      ? t(
+          `${dateText(day)}の\n欠席遅刻連絡を再申請しますか？`,
+          `Are you sure to report absence for ${dateText(day)} once again?`,
+        )
+      : t(
+          `${dateText(day)}の\n欠席遅刻連絡を申請しますか？`,
+          `Are you sure to report absence for ${dateText(day)}?`,
+        );
+    if ((await confirmAlert(ctx, question)) !== 1 || !mounted()) return;
+    if (
+      contact &&
+      String(contact.user_id) === String(selectedUserId) &&
+      String(contact.list_id) === listId &&
+      String(contact.reason_id) === reasonId &&
+      contact.comment === comment
+    ) {
+      void alert(ctx, t('再申請の内容に変更がありません', 'No change in the report absence'));
+      return;
+    }
+    const before = contact;
+    setSubmitEnabled(false);
+    const result = await new AttendanceContactModel(account.prefix).submit(
+      sentComment,
+      localDateText(day),
+      before?.id ?? null,
+      listId,
+      reasonId,
+      user,
+    );
+    if (!mounted()) return;
+    setSubmitEnabled(true);
+    if (result === false) {
+      void connectionFailed();
+      return;
+    }
+    if (result === null) {
+      void refusedThen(deadlineMessage());
+      return;
+    }
+    if (result === ALREADY_APPROVED) {
+      void refusedThen(
+        t(
+          'すでに承認された連絡は\n変更できません',
+          'You’re not authorized to modify the reports that have already been accepted',
+        ),
+      );
+      return;
+    }
+    account.resetDisplayBanner();
+    if (before) removeContact(before.id);
+    contacts.push(result);
+    const message = before
+      ? t(
+          `${dateText(day)}の欠席遅刻連絡を再申請しました`,
+          `Your absence for ${dateText(day)} reported to your organization once again`,
+        )
+      : t(
+          `${dateText(day)}の欠席遅刻連絡を申請しました`,
+          `Your absence for ${dateText(day)} reported to your organization`,
+        );
+    void successAlert(ctx, message, { banner: <BannerSlimCard account={account} /> });
+    if (live.current.selectedUserId === user.id) rebuildEvents(user.id);
+    if (stillShown(user.id, day)) setContact(result);
+    props.onCheckTimeLimit();
+  };
+
+  const removeContact = (id: number) => {
+    for (let i = contacts.length - 1; i >= 0; i--) if (contacts[i]?.id === id) contacts.splice(i, 1);
+  };
+
+  const _cancel = async () => {
+    const removed = contact;
+    const user = userOf(selectedUserId);
+    if (!removed || !user) return;
+    const day = focusedDay;
+    const question = t(
+      `${dateText(day)}の\n欠席遅刻連絡を取り消しますか？`,
+      `Are you sure to undo your absence for ${dateText(day)}?`,
+    );
+    if ((await confirmAlert(ctx, question)) !== 1 || !mounted()) return;
+    setSubmitEnabled(false);
+    const result = await new AttendanceContactModel(account.prefix).remove({ id: removed.id, user });
+    if (!mounted()) return;
+    setSubmitEnabled(true);
+    if (result === false) {
+      void connectionFailed();
+      return;
+    }
+    if (result === null) {
+      void refusedThen(deadlineMessage());
+      return;
+    }
+    if (result === ALREADY_APPROVED) {
+      void refusedThen(
+        t(
+          'すでに承認された連絡は\n取消できません',
+          'You’re not authorized to remove the reports that have already been accepted',
+        ),
+      );
+      return;
+    }
+    removeContact(removed.id);
+    if (live.current.selectedUserId === user.id) rebuildEvents(user.id);
+    if (stillShown(user.id, day)) {
+      clearReport();
+      setCommentText('');
+    }
+    account.resetDisplayBanner();
+    void successAlert(
+      ctx,
+      t(` ${dateText(day)} の欠席遅刻連絡を取り消しました`, `Canceled your absence for ${dateText(day)}`),
+      { banner: <BannerSlimCard account={account} /> },
+    );
+    props.onCheckTimeLimit();
+  };
+
+  const _rangeSubmit = async () => {
+    if (rangeDateList.length === 0) {
+      if (rangeStart === '') setRangeStartError(t('入力してください', 'Please enter'));
+      if (rangeEnd === '') setRangeEndError(t('入力してください', 'Please enter'));
+      return;
+    }
+    if (!_formValidate() || listId === null || reasonId === null) return;
+    const split = splitRangeDays(rangeDateList, reportedDates);
+    if (split.send.length === 0) {
+      void alert(
+        ctx,
+        t(
+          '選択したすべての日付にはすでに登録した連絡があります。期間を再設定してください。',
+          'The dates you select have already been reported. Please modify the date',
+        ),
+      );
+      return;
+    }
+    if ((await confirmAlert(ctx, rangeConfirmText(split, t))) !== 1 || !mounted()) return;
+    const user = userOf(selectedUserId);
+    if (!user) return;
+    setSubmitEnabled(false);
+    const result = await new AttendanceContactModel(account.prefix).rangeSubmit(
+      comment ?? '',
+      split.send,
+      listId,
+      reasonId,
+      user,
+    );
+    if (!mounted()) return;
+    setSubmitEnabled(true);
+    if (result === false) {
+      void connectionFailed();
+      return;
+    }
+    if (result === null) {
+      void refusedThen(
+        t(
+          '本日分の申請時刻が過ぎているため、「まとめて連絡」は失敗しました。もう一度申請を行ってください。',
+          "Failed to do proceed with'Send multiple reports at once' since dealine has closed.Try it again",
+        ),
+      );
+      return;
+    }
+    if (!Array.isArray(result)) {
+      void failAlert(ctx, t('失敗しました', 'Failed'));
+      return;
+    }
+    account.resetDisplayBanner();
+    void successAlert(ctx, t('欠席遅刻連絡を申請しました', 'Success'), {
+      banner: <BannerSlimCard account={account} />,
+    });
+    contacts.push(...result);
+    if (live.current.selectedUserId !== user.id) return;
+    const next = rebuildEvents(user.id);
+    setDateSelectType(DateSelectType.DATE_SELECT_TYPE_DAY);
+    if (next.has(localDateText(today)) || next.has(localDateText(live.current.focusedDay))) {
+      _onDaySelected(live.current.selectedDay, next);
+    }
+  };
+
+  const openRangeDialog = (end: 'start' | 'end') => {
+    const days = rangeDays.current!;
+    const own = parseLocalDate(end === 'start' ? rangeStart : rangeEnd);
+    const other = parseLocalDate(end === 'start' ? rangeEnd : rangeStart);
+    if (own) days[end] = own;
+    else if (end === 'end' && other) days.end = other;
+    void ctx.navigator.showDialog<void>(
+      (close) => (
+        <RangeDayDialog
+          end={end}
+          initialDay={days[end]}
+          today={today}
+          calendarActiveDates={calendarActiveDates}
+          otherDay={other}
+          hasReport={(day) => events.has(localDateText(day))}
+          format={rangeFormats.current[end]}
+          onFormatChanged={(format) => {
+            rangeFormats.current[end] = format;
+          }}
+          onDayPicked={(day) => {
+            days[end] = day;
+          }}
+          locale={isJa ? 'ja-JP' : 'en-US'}
+          onCompleted={(day) => {
+            const text = localDateText(day);
+            const [start, last] = end === 'start' ? [text, rangeEnd] : [rangeStart, text];
+            if (end === 'start') setRangeStart(text);
+            else setRangeEnd(text);
+            setRangeDateList(rangeDateListOf(start, last));
+            close();
+          }}
+        />
+      ),
+      { barrierDismissible: true },
+    );
+  };
+
+  const chooseType = (value: string) => {
+    const type = findReportType(lists, value);
+    setListId(value);
+    setList(type);
+    setReasonId(null);
+    setReason(null);
+    setComment('');
+    setCommentText('');
+  };
+  const chooseReason = (value: string) => {
+    setReasonId(value);
+    setReason(findReason(list, value));
+    setComment('');
+    setCommentText('');
+  };
+  const writeComment = (text: string) => {
+    setCommentText(text);
+    setComment(text);
+  };
+
+  const badge = <RequiredBadge />;
+  return (
+    <div className={styles.form} data-vessamo-form="" data-editable={editable}>
+      {props.limitMsg !== null && props.limitMsg !== '' && (
+        <p className={styles.limitMsg}>{props.limitMsg}</p>
+      )}
+      {users.length >= 2 && (
+        <UserChoice
+          users={users}
+          selectedUserId={selectedUserId}
+          onChoose={_onUserChanged}
+          isTodayReported={(user) => hasReportOn(contacts, user.id, today)}
+          badge={badge}
+        />
+      )}
+      <DateSelectTypeBox dateSelectType={dateSelectType} onDateTypeChanged={_onDateTypeChanged} />
+      {!rangeMode && (
+        <section className={styles.box} data-calendar-box="">
+          <h3 className={styles.heading}>
+            {badge}
+            {t('いつの連絡ですか？', 'Date of absence')}
+          </h3>
+          <div className={styles.calendar}>
+            <AttendanceCalendar
+              today={today}
+              focusedDay={focusedDay}
+              selectedDay={selectedDay}
+              format={calendarFormat}
+              onFormatChanged={setCalendarFormat}
+              isJa={isJa}
+              activeDates={calendarActiveDates}
+              dayMap={events}
+              onDaySelected={(day) => _onDaySelected(day)}
+            />
+          </div>
+        </section>
+      )}
+      {!rangeMode && adminContacts.length > 0 && (
+        <AdminContactsBox
+          adminContacts={adminContacts}
+          lists={lists}
+          open={adminContactsOpen}
+          onToggle={() => setAdminContactsOpen((open) => !open)}
+        />
+      )}
+      {rangeMode && (
+        <RangeBox
+          start={rangeStart}
+          end={rangeEnd}
+          startError={rangeStartError}
+          endError={rangeEndError}
+          onOpenStart={() => openRangeDialog('start')}
+          onOpenEnd={() => openRangeDialog('end')}
+        />
+      )}
+      <ReportFields
+        lists={lists}
+        listId={listId}
+        list={list}
+        reasonId={reasonId}
+        reason={reason}
+        commentText={commentText}
+        editable={editable}
+        listError={listError}
+        reasonError={reasonError}
+        onChooseType={chooseType}
+        onChooseReason={chooseReason}
+        onComment={writeComment}
+        onCommentFocus={setCommentFocused}
+        badge={badge}
+        reasonHeading={t('理由・時限を選んでください。', 'Select the reason and period')}
+        offersType={(type) => !isIgnoredType(type, ignored, props.originalName)}
+      />
+      <div className={styles.buttons}>
+        {editable ? (
+          <>
+            <SubmitButton
+              label={contact ? t('再申請', 'Re-report') : t('申請', 'Report')}
+              enabledFlg={submitEnabled}
+              callback={() => void sending.run(rangeMode ? _rangeSubmit : _submit)}
+            />
+            {contact && !rangeMode && (
+              <RemoveButton
+                label={t('申請を取り消す', 'Undo the report')}
+                enabledFlg={submitEnabled}
+                callback={() => void sending.run(_cancel)}
+              />
+            )}
+          </>
+        ) : (
+          showsDeadlineNote(editable, focusedDay, new Date()) && (
+            <p className={styles.deadlineNote} data-deadline-note="">
+              {deadlineMessage()}
+            </p>
+          )
+        )}
+      </div>
+      <div
+        aria-hidden="true"
+        data-keyboard-room={commentFocused || undefined}
+        style={{ height: commentFocused ? keyboardHeight : 50, flex: 'none' }}
+      />
+    </div>
+  );
+}
