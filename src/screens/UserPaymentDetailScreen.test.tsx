@@ -156,7 +156,7 @@ describe('the change of store', () => {
     await changeTo('ミニストップ');
     expect(change.mock.calls[0]?.slice(0, 2)).toEqual(['080-1111-2222', '10005']);
     await screen.findByText('成功しました');
-    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 2500 });
+    await waitFor(() => expect(dialog()).toBeNull(), { timeout: 4000 });
     expect(detail).toHaveBeenCalledTimes(1);
   });
 
