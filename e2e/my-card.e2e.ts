@@ -193,6 +193,16 @@ test('in English: the card screens and their dialogs', async ({ page, standIn })
     'This expiration date is the same as the previous one',
   );
   await shot(page, 'my-card-panel-en');
+  await card.locator('[data-expiry-choice="month"]').selectOption('12');
+  await card.getByRole('button', { name: 'Change', exact: true }).click();
+  await expect(dialog(page)).toContainText('Will you change the expiration date for this credit card?');
+  await shot(page, 'my-card-change-question-en');
+  await dialog(page).getByRole('button', { name: 'Yes' }).click();
+  await expect(dialog(page)).toContainText('Changed');
+  await shot(page, 'my-card-changed-en');
+  await closeAlert(page, 'Close');
+  await expect(card.locator('[data-card-validity]')).toHaveText('Expiration date 12/2028');
+  await card.getByRole('button', { name: 'Change the expiration date' }).click();
   await card.getByRole('button', { name: 'Cancel' }).click();
   await card.getByRole('button', { name: 'Delete' }).click();
   await expect(dialog(page)).toContainText('Are you sure to delete the registered credit card?');

@@ -116,7 +116,10 @@ test('a typed card, not remembered: two tokens, the first checked, the second pa
   await expect(field(page, 'holderName')).toHaveValue('TARO YAMADA');
   await shot(page, 'pay-card-form-filled');
 
+  const issued = page.waitForResponse((r) => r.url().endsWith('/__gateway/token'));
   await form.getByRole('button', { name: '確認画面へ' }).click();
+  const { tokenObject } = (await (await issued).json()) as { tokenObject: { token: string[] } };
+  expect(tokenObject.token).toHaveLength(2);
   const confirm = await onRoute(page, 'pay_flow_credit_confirm_screen');
   await expect(confirm.locator('[data-pay-confirm]')).toContainText('山田 太郎');
   await expect(confirm.locator('[data-card-info]')).toHaveText('VISA 末尾 1111');
@@ -137,7 +140,7 @@ test('a typed card, not remembered: two tokens, the first checked, the second pa
   });
   expect(gateway[0]!.decoded.tokens).toBe(2);
   expect(log.map(pathOf)).toEqual(['getGmoApiResource.json', 'checkCreditCard.json']);
-  const checked = log[1]!.decoded.token;
+  expect(log[1]!.decoded.token).toBe(tokenObject.token[0]);
 
   await confirm.getByRole('button', { name: '決済確認' }).click();
   const done = await onRoute(page, 'pay_flow_credit_success_screen');
@@ -152,8 +155,7 @@ test('a typed card, not remembered: two tokens, the first checked, the second pa
     payments_user_price: '3500',
   });
   expect(paid!.fields.member_number).toBeUndefined();
-  expect(paid!.decoded.token).toEqual(expect.any(String));
-  expect(paid!.decoded.token).not.toBe(checked);
+  expect(paid!.decoded.token).toBe(tokenObject.token[1]);
   expect(paid!.status).toBe(200);
   await shot(page, 'pay-card-done');
 
@@ -372,6 +374,11 @@ test('in English: the form with its checks, the confirmation and the result', as
   await field(page, 'cardNumber').fill('');
   await fillCard(page, { ...VISA, number: '30569309025904' });
   await shot(page, 'pay-card-form-en');
+  await standIn.fail({ match: '/__gateway/token', mode: 'nonjson', times: 1 });
+  await form.getByRole('button', { name: 'Proceed' }).click();
+  await expect(dialog(page)).toContainText('Failed');
+  await shot(page, 'pay-card-failed-en');
+  await closeAlert(page, 'Close');
   await form.getByRole('button', { name: 'Proceed' }).click();
   const confirm = await onRoute(page, 'pay_flow_credit_confirm_screen');
   await expect(confirm.getByRole('heading', { name: 'Payment details confirmation' })).toBeVisible();

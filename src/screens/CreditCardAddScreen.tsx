@@ -9,8 +9,8 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { CreditCardModel } from '@/models/CreditCardModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/creditCard/cardScreens.module.css';
+import { failureText } from '@/screens/creditCard/failureText';
 import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
-import { failureText } from '@/screens/PayFlowCreditFormScreen';
 
 export interface CreditCardAddScreenProps {
   account: AccountEntity;

@@ -12,8 +12,8 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { CreditCardModel } from '@/models/CreditCardModel';
 import { useBackHandler, useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/creditCard/cardScreens.module.css';
+import { failureText } from '@/screens/creditCard/failureText';
 import { globals } from '@/services/globals';
-import { failureText } from '@/screens/PayFlowCreditFormScreen';
 import { amountText } from '@/util/amount';
 
 export interface PayFlowCreditConfirmScreenProps {

@@ -13,6 +13,7 @@ import { useText } from '@/gen_l10n/AppLocalizations';
 import { CreditCardModel } from '@/models/CreditCardModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
 import styles from '@/screens/creditCard/cardScreens.module.css';
+import { failureText } from '@/screens/creditCard/failureText';
 import { closeKeyboardOnBackgroundTap } from '@/screens/mixins/keyboardMixin';
 
 export interface PayFlowCreditFormScreenProps {
@@ -20,10 +21,6 @@ export interface PayFlowCreditFormScreenProps {
   user: UserEntity;
   userPayment: UserPaymentEntity;
 }
-
-/** A failure's text: the server's own, or the general one when it gives none. */
-export const failureText = (message: string | null | undefined, failed: string) =>
-  message != null && message !== '' ? message : failed;
 
 /**
  * A card typed to pay one item. Two gateway tokens: the first registers the card (the box ticked)
