@@ -1,48 +1,20 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { demoRememberedCardJson } from '../server/routes/cards';
 import { expect, putStored, test, type StandInControl } from './fixtures';
-import { onRoute, pullList, shot, topPage } from './ui';
+import { openList, pinClocks, row, tapRow } from './paymentUi';
+import { closeAlert, dialog, onRoute, pullList, shot, topPage } from './ui';
 
 test.use({ signedIn: { prefix: 'sakura', users: ['taro01', 'hanako02'] } });
-
-// The demo's dates are days from the stand-in's today; the app judges them by the phone's clock.
-const NOW = '2026-12-20T10:00:00+09:00';
-
-async function pinClocks(page: Page, standIn: StandInControl) {
-  await standIn.clock(NOW);
-  await page.clock.setFixedTime(new Date(NOW));
-}
-
-/** The list opened from the home's payment menu, once its first rows (or its empty view) show. */
-async function openList(page: Page, { lang }: { lang?: 'en' } = {}): Promise<Locator> {
-  if (lang) {
-    await putStored(page, { local_lang: lang });
-    await page.goto('/');
-    await onRoute(page, 'user_top_screen');
-  }
-  await topPage(page).locator('[data-menu="payment"]').click();
-  return onRoute(page, 'payment_list_screen');
-}
 
 const counts = async (standIn: StandInControl) =>
   (await standIn.log('getUserPaymentIndexData')).map((e) => Number(e.fields.count));
 
-const row = (list: Locator, id: number) => list.locator(`[data-payment-id="${id}"]`);
 const rowIds = async (list: Locator) =>
   (
     await list
       .locator('[data-payment-id]')
       .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-payment-id')))
   ).map(Number);
-const tapRow = (list: Locator, id: number) => row(list, id).locator('[role="button"]').first().click();
-const dialog = (page: Page) => page.locator('[role="dialog"]');
-
-/** Closes the alert on top, and waits until the layer that takes the closing tap's rest is gone. */
-async function closeAlert(page: Page, label = '閉じる') {
-  await dialog(page).getByRole('button', { name: label }).click();
-  await expect(dialog(page)).toHaveCount(0);
-  await expect(page.locator('[data-tap-shield][data-raised]')).toHaveCount(0);
-}
 
 test('rows by state over three pages: pull-ups ask for 20 and 30, a pull-down then 30', async ({
   page,
@@ -133,7 +105,7 @@ test('a waiting row opens its pay-method buttons with their "円" totals; taps e
   await tapRow(list, 10003);
   await expect(list.locator('[data-pay-methods]')).toHaveCount(0);
 
-  // A processing item is tapped for its detail, which is not built yet.
+  // A processing item is tapped for its detail.
   await tapRow(list, 10004);
   await onRoute(page, 'user_payment_detail_screen');
   await topPage(page).getByRole('button', { name: '戻る' }).click();

@@ -74,7 +74,7 @@ const buttonText = (given: string | null | undefined, fallback: string) =>
 // The back key counts as a tap outside: it closes exactly the alerts a tap outside closes.
 const dismissible = (outside: boolean) => ({ barrierDismissible: outside, backDismissible: outside });
 
-function WarningIcon() {
+export function WarningIcon() {
   return (
     <svg width="90" height="90" viewBox="0 0 48 48" role="img" aria-label="warning" data-alert-icon="fail">
       <path
@@ -87,7 +87,7 @@ function WarningIcon() {
   );
 }
 
-function CheckIcon() {
+export function CheckIcon() {
   return (
     <svg width="90" height="90" viewBox="0 0 48 48" role="img" aria-label="success" data-alert-icon="success">
       <path

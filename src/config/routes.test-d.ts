@@ -23,8 +23,6 @@ export async function opens() {
   await navigator.pushNamed('inquire_list_screen', { account, users: [user] });
   await navigator.pushNamed('questionnaire_repeat_answered_history_screen', { account, user, questionnaire });
   await navigator.pushNamed('inquire_chat_screen', { account, user, inquire });
-  // Not built yet: opens the not-available screen, with whatever it is given.
-  await navigator.pushNamed('pay_flow_convenience_success_screen', { account, user });
   const accepted = await navigator.pushNamed<'agreement_screen', boolean>('agreement_screen', {
     accountUsersList: {},
   });

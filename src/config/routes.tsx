@@ -5,6 +5,7 @@ import type { InquireEntity } from '@/entities/InquireEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import { UserEntity } from '@/entities/UserEntity';
 import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
+import type { ConvenienceStorePayResult } from '@/models/ConvenienceStoreModel';
 import { MessageSearchStatus } from '@/models/MessageSearchStatus';
 import { TabTypeValue } from '@/models/TabTypeValue';
 import type { EmailLoginAccount, EmailLoginUser } from '@/models/AccountModel';
@@ -95,6 +96,21 @@ export const isCreditCard = (v: unknown): v is CreditCardEntity =>
   isText((v as Partial<CreditCardEntity>).cardEndNumber) &&
   isInteger((v as Partial<CreditCardEntity>).creditCardType) &&
   typeof (v as Partial<CreditCardEntity>).displayCardInfo === 'function';
+const isTextOrNone = (v: unknown): v is string | null => v === null || isText(v);
+/** The store payment's result as the confirmation hands it on. */
+export const isStorePayResult = (v: unknown): v is ConvenienceStorePayResult =>
+  isMap(v) &&
+  isBool(v.is_error) &&
+  (
+    [
+      'error_msg',
+      'cspet',
+      'cspeb',
+      'convenience_store_conf_no',
+      'convenience_store_receipt_no',
+      'convenience_store_payment_term',
+    ] as const
+  ).every((key) => isTextOrNone(v[key]));
 /**
  * Told by its shape, as the questionnaire is. The chat needs the inquiry's id to load it and to
  * listen for its changes, so an inquiry without one is refused.
@@ -352,6 +368,47 @@ export const routeTable: RouteTable = defineRoutes({
     args: (raw) => ({
       account: requiredArg(raw, 'account', isAccount, 'an account'),
       users: requiredArg(raw, 'users', isUserList, 'a list of users'),
+    }),
+  },
+  user_payment_detail_screen: {
+    load: () => import('@/screens/UserPaymentDetailScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPaymentId: Number(requiredArg(raw, 'userPaymentId', isIntegerOrText, 'an integer')),
+      creditCard: optionalArg(raw, 'creditCard', isCreditCard, 'a card'),
+      payMethodConvenienceStoreEnableFlg: flag(raw, 'payMethodConvenienceStoreEnableFlg'),
+      payMethodConvenienceStoreSevenEnableFlg: flag(raw, 'payMethodConvenienceStoreSevenEnableFlg'),
+    }),
+  },
+  pay_flow_convenience_form_screen: {
+    load: () => import('@/screens/PayFlowConvenienceFormScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+      sevenEnableFlg: flag(raw, 'sevenEnableFlg'),
+    }),
+  },
+  pay_flow_convenience_confirm_screen: {
+    load: () => import('@/screens/PayFlowConvenienceConfirmScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+      callNumber: requiredArg(raw, 'callNumber', isText, 'a text'),
+      conType: requiredArg(raw, 'conType', isText, 'a text'),
+    }),
+  },
+  pay_flow_convenience_success_screen: {
+    load: () => import('@/screens/PayFlowConvenienceSuccessScreen'),
+    args: (raw) => ({
+      account: requiredArg(raw, 'account', isAccount, 'an account'),
+      user: requiredArg(raw, 'user', isUser, 'a user'),
+      userPayment: requiredArg(raw, 'userPayment', isUserPayment, 'a payment item'),
+      callNumber: requiredArg(raw, 'callNumber', isText, 'a text'),
+      conType: requiredArg(raw, 'conType', isText, 'a text'),
+      reqResult: requiredArg(raw, 'reqResult', isStorePayResult, 'a store payment result'),
     }),
   },
   pay_flow_credit_form_screen: {

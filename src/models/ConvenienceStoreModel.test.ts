@@ -233,6 +233,17 @@ describe('changeConvenienceStore', () => {
     expect(result).toMatchObject({ is_error: true, payments_user_id: null });
   });
 
+  it('takes a result without a true error flag as the change made', async () => {
+    await control('fail', {
+      match: 'changeConvenienceStorePayment',
+      mode: 'answer',
+      json: { result: { payments_user_id: 10150 } },
+    });
+    expect(
+      await model().changeConvenienceStore('09012345678', '10005', signedIn(101).loginSessionKey, 10004),
+    ).toEqual({ is_error: false, error_msg: null, payments_user_id: 10150 });
+  });
+
   it('gives nothing without an answer', async () => {
     await control('fail', { match: 'changeConvenienceStorePayment', mode: 'nonjson' });
     expect(

@@ -2,7 +2,7 @@ import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
 import { giveFailureValues } from '@/models/failureValues';
 import { Api, getUUID, paymentsApiUrl } from '@/services/api';
 import { getEncryptedString } from '@/util/encryption';
-import { readInt, readText, type JsonMap } from '@/util/json';
+import { asMap, readInt, readText, type JsonMap } from '@/util/json';
 import { ShapeReader } from '@/util/jsonShape';
 
 /** The server's answer to a store payment request: its refusal, or the numbers to pay with. */
@@ -85,11 +85,12 @@ export class ConvenienceStoreModel {
       kelvo_app_unique_key: await getUUID(),
       login_session_key: loginSessionKey,
     });
-    const result = resultOf(answer);
-    if (!result) return null;
-    const { r, map } = result;
+    // Here only a true "is_error" is a refusal: the change is taken as made otherwise, and
+    // without a new id there is nothing to reload.
+    const map = asMap(new ShapeReader(answer).map.result);
+    if (!map) return null;
     return {
-      is_error: r.bool('is_error'),
+      is_error: map.is_error === true,
       error_msg: readText(map, 'error_msg'),
       payments_user_id: readInt(map, 'payments_user_id'),
     };

@@ -4,6 +4,7 @@ import type { InquireEntity } from '@/entities/InquireEntity';
 import type { QuestionnaireEntity } from '@/entities/QuestionnaireEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import type { UserPaymentEntity } from '@/entities/UserPaymentEntity';
+import type { ConvenienceStorePayResult } from '@/models/ConvenienceStoreModel';
 import type { EmailLoginAccount } from '@/models/AccountModel';
 import type { ChosenData } from '@/models/emailLoginChoice';
 import type { MessageSearchStatus } from '@/models/MessageSearchStatus';
@@ -118,6 +119,35 @@ export type RouteParams = {
   maintenance_screen: { msg: string };
   notice_histories_screen: { account: AccountEntity; users: UserEntity[] };
   payment_list_screen: { account: AccountEntity; users: UserEntity[] };
+  user_payment_detail_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPaymentId: number;
+    creditCard: CreditCardEntity | null;
+    payMethodConvenienceStoreEnableFlg: boolean;
+    payMethodConvenienceStoreSevenEnableFlg: boolean;
+  };
+  pay_flow_convenience_form_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPayment: UserPaymentEntity;
+    sevenEnableFlg: boolean;
+  };
+  pay_flow_convenience_confirm_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPayment: UserPaymentEntity;
+    callNumber: string;
+    conType: string;
+  };
+  pay_flow_convenience_success_screen: {
+    account: AccountEntity;
+    user: UserEntity;
+    userPayment: UserPaymentEntity;
+    callNumber: string;
+    conType: string;
+    reqResult: ConvenienceStorePayResult;
+  };
   pay_flow_credit_form_screen: { account: AccountEntity; user: UserEntity; userPayment: UserPaymentEntity };
   pay_flow_credit_confirm_screen: {
     account: AccountEntity;
@@ -210,6 +240,13 @@ export type RouteArguments = {
   maintenance_screen: ArgumentsOf<Params<'maintenance_screen'>>;
   notice_histories_screen: ArgumentsOf<Params<'notice_histories_screen'>>;
   payment_list_screen: ArgumentsOf<Params<'payment_list_screen'>>;
+  user_payment_detail_screen: ArgumentsOf<
+    Params<'user_payment_detail_screen'>,
+    'payMethodConvenienceStoreEnableFlg' | 'payMethodConvenienceStoreSevenEnableFlg'
+  >;
+  pay_flow_convenience_form_screen: ArgumentsOf<Params<'pay_flow_convenience_form_screen'>, 'sevenEnableFlg'>;
+  pay_flow_convenience_confirm_screen: ArgumentsOf<Params<'pay_flow_convenience_confirm_screen'>>;
+  pay_flow_convenience_success_screen: ArgumentsOf<Params<'pay_flow_convenience_success_screen'>>;
   pay_flow_credit_form_screen: ArgumentsOf<Params<'pay_flow_credit_form_screen'>>;
   pay_flow_credit_confirm_screen: ArgumentsOf<Params<'pay_flow_credit_confirm_screen'>>;
   pay_flow_credit_success_screen: ArgumentsOf<Params<'pay_flow_credit_success_screen'>>;
