@@ -1,4 +1,5 @@
 // @vitest-environment node
+import type { FailureMode } from '@server/state';
 import { describe, expect, it } from 'vitest';
 import { InquireEntity, InquireMessageEntity } from '@/entities/InquireEntity';
 import { UserEntity } from '@/entities/UserEntity';
