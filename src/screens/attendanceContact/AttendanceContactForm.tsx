@@ -8,7 +8,7 @@ import type { AttendanceContact, AttendanceReportType } from '@/entities/Attenda
 import type { UserEntity } from '@/entities/UserEntity';
 import { AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { AttendanceCalendar } from '@/screens/attendanceContact/AttendanceCalendar';
+import { AttendanceDateBox } from '@/screens/attendanceContact/AttendanceCalendar';
 import {
   buildDayMap,
   dialogDateText,
@@ -204,25 +204,18 @@ export function AttendanceContactForm({
           badge={badge}
         />
       )}
-      <section className={styles.box} data-date-section="">
-        <h3 className={styles.heading}>
-          {badge}
-          {t('いつの連絡ですか？', 'Date of absence')}
-        </h3>
-        <div className={styles.calendar}>
-          <AttendanceCalendar
-            today={today}
-            focusedDay={focusedDay}
-            selectedDay={selectedDay}
-            format={calendarFormat}
-            onFormatChanged={setCalendarFormat}
-            isJa={isJa}
-            activeDates={calendarActiveDates}
-            dayMap={dayMap}
-            onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
-          />
-        </div>
-      </section>
+      <AttendanceDateBox
+        badge={badge}
+        today={today}
+        focusedDay={focusedDay}
+        selectedDay={selectedDay}
+        format={calendarFormat}
+        onFormatChanged={setCalendarFormat}
+        isJa={isJa}
+        activeDates={calendarActiveDates}
+        dayMap={dayMap}
+        onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
+      />
       <ReportFields
         {...report.fields}
         editable={editable}

@@ -8,7 +8,7 @@ import type { AttendanceContact, AttendanceReportType } from '@/entities/Attenda
 import type { UserEntity } from '@/entities/UserEntity';
 import { ALREADY_APPROVED, AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { AttendanceCalendar } from '@/screens/attendanceContact/AttendanceCalendar';
+import { AttendanceDateBox } from '@/screens/attendanceContact/AttendanceCalendar';
 import { buildDayMap, dialogDateText, hasReportOn, type DayMap } from '@/screens/attendanceContact/dayMap';
 import styles from '@/screens/attendanceContact/form.module.css';
 import {
@@ -177,6 +177,18 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     if (mounted()) _onUserChanged(live.current.selectedUserId);
   };
 
+  /** Alerts an answer that is no success; `approved` is for a report already accepted. */
+  const refused = <T,>(
+    result: T | false | null | typeof ALREADY_APPROVED,
+    approved: string,
+  ): result is false | null | typeof ALREADY_APPROVED => {
+    if (result === false) void connectionFailedAlert(ctx);
+    else if (result === null) void refusedThen(texts.deadline);
+    else if (result === ALREADY_APPROVED) void refusedThen(approved);
+    else return false;
+    return true;
+  };
+
   const stillShown = (userId: number, day: Date) =>
     live.current.selectedUserId === userId && isSameLocalDay(live.current.focusedDay, day);
 
@@ -204,21 +216,15 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     );
     if (!sent) return;
     const { result } = sent;
-    if (result === false) {
-      void connectionFailedAlert(ctx);
-      return;
-    }
-    if (result === null) {
-      void refusedThen(texts.deadline);
-      return;
-    }
-    if (result === ALREADY_APPROVED) {
-      void refusedThen(
+    if (
+      refused(
+        result,
         t(
           'すでに承認された連絡は\n変更できません',
           'You’re not authorized to modify the reports that have already been accepted',
         ),
-      );
+      )
+    ) {
       return;
     }
     if (before) removeContactById(contacts, before.id);
@@ -240,21 +246,15 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     );
     if (!sent) return;
     const { result } = sent;
-    if (result === false) {
-      void connectionFailedAlert(ctx);
-      return;
-    }
-    if (result === null) {
-      void refusedThen(texts.deadline);
-      return;
-    }
-    if (result === ALREADY_APPROVED) {
-      void refusedThen(
+    if (
+      refused(
+        result,
         t(
           'すでに承認された連絡は\n取消できません',
           'You’re not authorized to remove the reports that have already been accepted',
         ),
-      );
+      )
+    ) {
       return;
     }
     removeContactById(contacts, removed.id);
@@ -384,25 +384,18 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
       )}
       <DateSelectTypeBox dateSelectType={dateSelectType} onDateTypeChanged={_onDateTypeChanged} />
       {!rangeMode && (
-        <section className={styles.box} data-calendar-box="">
-          <h3 className={styles.heading}>
-            {badge}
-            {t('いつの連絡ですか？', 'Date of absence')}
-          </h3>
-          <div className={styles.calendar}>
-            <AttendanceCalendar
-              today={today}
-              focusedDay={focusedDay}
-              selectedDay={selectedDay}
-              format={calendarFormat}
-              onFormatChanged={setCalendarFormat}
-              isJa={isJa}
-              activeDates={calendarActiveDates}
-              dayMap={events}
-              onDaySelected={(day) => _onDaySelected(day)}
-            />
-          </div>
-        </section>
+        <AttendanceDateBox
+          badge={badge}
+          today={today}
+          focusedDay={focusedDay}
+          selectedDay={selectedDay}
+          format={calendarFormat}
+          onFormatChanged={setCalendarFormat}
+          isJa={isJa}
+          activeDates={calendarActiveDates}
+          dayMap={events}
+          onDaySelected={(day) => _onDaySelected(day)}
+        />
       )}
       {!rangeMode && adminContacts.length > 0 && (
         <AdminContactsBox
