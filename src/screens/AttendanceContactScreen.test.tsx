@@ -1,21 +1,24 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute, routes } from '@/config/routes';
-import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
 import { AccountModel } from '@/models/AccountModel';
 import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { fakeAppEvents, setAppEventsForTest, type FakeAppEvents } from '@/platform/appEvents';
 import { kvStore } from '@/platform/kvStore';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
+import {
+  answerDialog,
+  DROP,
+  fakeAttendanceServer,
+  openOverTestHome,
+  restoreAttendanceServer,
+  top,
+  topPage,
+} from '@/test/attendanceScreenHost';
 import { demoAccount, demoUser } from '@/test/factories';
-import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { probeRoutes } from '@/test/routeProbes';
-import { overrideSettings } from '@/util/settings';
 
-const DROP = Symbol('drop');
 interface Sent {
   file: string;
   fields: [string, string][];
@@ -94,41 +97,17 @@ beforeEach(async () => {
     'submitAttendanceContact.json': [{ result: true, contact: contact(90, taro.id, TODAY, 1, 12) }],
     'removeAttendanceContact.json': [{ result: true }],
   };
-  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    const file = new URL(url).pathname.split('/').pop() ?? '';
-    const queue = answers[file];
-    if (!queue) return new Response('{}', { status: 404 });
-    sent.push({ file, fields: [...new URLSearchParams(String(init?.body ?? ''))] });
-    const body = await (queue.length > 1 ? queue.shift() : queue[0]);
-    if (body === DROP) throw new TypeError('Failed to fetch');
-    return new Response(JSON.stringify(body), {
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
-  vi.spyOn(AccountModel.prototype, 'isMaintenance').mockResolvedValue(null);
-  overrideSettings({
-    apiBase: 'https://api.test',
-    accessToken: 'test-token',
-    aesKey: vectors.key_base64,
-    aesIv: vectors.iv_base64,
-  });
+  fakeAttendanceServer(
+    () => answers,
+    (file, fields) => sent.push({ file, fields: [...fields] }),
+  );
   await kvStore().setString('fcm_token', 'push-1');
   events = fakeAppEvents();
   setAppEventsForTest(events);
-  routes.test_home = { load: async () => ({ default: () => <p>home</p> }), args: () => ({}) };
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  globals.Translator = new AutoTranslator('ja');
-  delete routes.test_home;
-});
+afterEach(restoreAttendanceServer);
 
-const topPage = () => document.querySelector<HTMLElement>('[data-page][data-top]')!;
-const top = () => within(topPage());
 const onHome = () => topPage().textContent === 'home';
 const form = () => topPage().querySelector<HTMLElement>('[data-attendance-form]');
 const formState = () => form()?.dataset.formState;
@@ -141,26 +120,12 @@ const submits = () => sent.filter((s) => s.file !== 'getAttendanceContactFormDat
 
 async function open({ users = [taro, hanako], locale = 'ja' } = {}) {
   const account = demoAccount('sakura');
-  render(
-    <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_home' }} />
-    </AppLocalizationsProvider>,
-  );
-  await screen.findByText('home');
-  void appNavigator()!.pushNamed('attendance_contact_screen', { account, users });
+  await openOverTestHome(locale, 'attendance_contact_screen', { account, users });
   return account;
 }
 
 async function formShown() {
   await waitFor(() => expect(form()).not.toBeNull(), { timeout: 5000 });
-}
-
-/** Answers the dialog on top that says `text` with `button`, and waits until it has gone. */
-async function answerDialog(text: string, button: string) {
-  const dialog = await screen.findByRole('dialog');
-  await waitFor(() => expect(dialog.textContent).toContain(text));
-  await userEvent.click(within(dialog).getByRole('button', { name: button }));
-  await waitFor(() => expect(dialog.isConnected).toBe(false));
 }
 
 async function choose(typeId: string, reasonId?: string) {

@@ -1,17 +1,18 @@
-import { render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { generateRoute, routes } from '@/config/routes';
-import { AppLocalizationsProvider } from '@/gen_l10n/AppLocalizations';
-import { AccountModel } from '@/models/AccountModel';
-import { appNavigator } from '@/navigation/navigator';
-import { NavigatorHost } from '@/navigation/NavigatorHost';
 import { AutoTranslator } from '@/services/AutoTranslator';
 import { globals } from '@/services/globals';
+import {
+  answerDialog,
+  fakeAttendanceServer,
+  openOverTestHome,
+  restoreAttendanceServer,
+  top,
+  topPage,
+} from '@/test/attendanceScreenHost';
 import { demoAccount, demoUser } from '@/test/factories';
-import vectors from '@/test/fixtures/aes-256-cbc.json';
 import { TEST_TIME_ZONES, inTimeZone } from '@/test/timeZones';
-import { overrideSettings } from '@/util/settings';
 
 interface Sent {
   file: string;
@@ -70,37 +71,14 @@ const formData = () => ({
 beforeEach(() => {
   sent = [];
   answers = { 'getAttendanceContactFormDataData.json': [formData()] };
-  vi.stubGlobal('fetch', async (url: string, init?: RequestInit) => {
-    const file = new URL(url).pathname.split('/').pop() ?? '';
-    const queue = answers[file];
-    if (!queue) return new Response('{}', { status: 404 });
-    sent.push({ file, fields: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))) });
-    const body = queue.length > 1 ? queue.shift() : queue[0];
-    return new Response(JSON.stringify(body), {
-      status: 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
-  vi.spyOn(AccountModel.prototype, 'isMaintenance').mockResolvedValue(null);
-  overrideSettings({
-    apiBase: 'https://api.test',
-    accessToken: 'test-token',
-    aesKey: vectors.key_base64,
-    aesIv: vectors.iv_base64,
-  });
-  routes.test_home = { load: async () => ({ default: () => <p>home</p> }), args: () => ({}) };
+  fakeAttendanceServer(
+    () => answers,
+    (file, fields) => sent.push({ file, fields: Object.fromEntries(fields) }),
+  );
 });
 
-afterEach(() => {
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  vi.useRealTimers();
-  globals.Translator = new AutoTranslator('ja');
-  delete routes.test_home;
-});
+afterEach(restoreAttendanceServer);
 
-const topPage = () => document.querySelector<HTMLElement>('[data-page][data-top]')!;
-const top = () => within(topPage());
 const form = () => topPage().querySelector<HTMLElement>('[data-vessamo-form]');
 const cell = (day: string) =>
   topPage().querySelector<HTMLElement>(`[data-calendar-box] [data-day="${day}"]`)!;
@@ -112,24 +90,11 @@ const rangeField = (end: 'start' | 'end') =>
   topPage().querySelector<HTMLInputElement>(`[data-range-field="${end}"]`)!;
 
 async function open(locale = 'ja') {
-  render(
-    <AppLocalizationsProvider locale={locale}>
-      <NavigatorHost onGenerateRoute={generateRoute} initial={{ kind: 'route', name: 'test_home' }} />
-    </AppLocalizationsProvider>,
-  );
-  await screen.findByText('home');
-  void appNavigator()!.pushNamed('vessamo_attendance_contact_screen', {
+  await openOverTestHome(locale, 'vessamo_attendance_contact_screen', {
     account: demoAccount('sakura'),
     users: [demoUser('taro01'), demoUser('hanako02')],
   });
   await waitFor(() => expect(form()).not.toBeNull(), { timeout: 5000 });
-}
-
-async function answerDialog(text: string, button: string) {
-  const dialog = await screen.findByRole('dialog');
-  await waitFor(() => expect(dialog.textContent).toContain(text));
-  await userEvent.click(within(dialog).getByRole('button', { name: button }));
-  await waitFor(() => expect(dialog.isConnected).toBe(false));
 }
 
 async function pickRangeDay(end: 'start' | 'end', day: string) {

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { CheckMarker, DayCircle, WeekdayLabel } from '@/screens/attendanceContact/dayCells';
 import {
   CALENDAR_FIRST_DAY,
@@ -6,6 +7,7 @@ import {
   type DayMap,
 } from '@/screens/attendanceContact/dayMap';
 import { DayCalendar, type CalendarFormat } from '@/components/DayCalendar';
+import styles from '@/screens/attendanceContact/form.module.css';
 import { isSameLocalDay, localDateText } from '@/util/localDate';
 
 export interface AttendanceCalendarProps {
@@ -42,5 +44,20 @@ export function AttendanceCalendar(props: AttendanceCalendarProps) {
       renderWeekday={(weekday, label) => <WeekdayLabel weekday={weekday} label={label} />}
       renderMarker={(day, cell) => (dayMap.has(localDateText(day)) ? <CheckMarker state={cell} /> : null)}
     />
+  );
+}
+
+/** The white box of the day's choice: its heading over the calendar. */
+export function AttendanceDateBox({ badge, ...calendar }: AttendanceCalendarProps & { badge: ReactNode }) {
+  return (
+    <section className={styles.box} data-calendar-box="">
+      <h3 className={styles.heading}>
+        {badge}
+        {calendar.isJa ? 'いつの連絡ですか？' : 'Date of absence'}
+      </h3>
+      <div className={styles.calendar}>
+        <AttendanceCalendar {...calendar} />
+      </div>
+    </section>
   );
 }

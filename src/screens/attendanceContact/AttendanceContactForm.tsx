@@ -1,35 +1,35 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { alert, confirmAlert, failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
-import { RemoveButton, SubmitButton } from '@/components/buttons';
+import { alert, confirmAlert, failAlert } from '@/components/alerts';
+import type { CalendarFormat } from '@/components/DayCalendar';
+import { RequiredBadge } from '@/components/RequiredBadge';
 import { useOneAtATime } from '@/components/useOneAtATime';
 import type { AccountEntity } from '@/entities/AccountEntity';
+import type { AttendanceContact, AttendanceReportType } from '@/entities/AttendanceContactEntity';
 import type { UserEntity } from '@/entities/UserEntity';
-import { BannerSlimCard } from '@/elements/BannerCard';
+import { AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { AttendanceCalendar } from '@/screens/attendanceContact/AttendanceCalendar';
+import { AttendanceDateBox } from '@/screens/attendanceContact/AttendanceCalendar';
 import {
   buildDayMap,
   dialogDateText,
-  findReason,
-  findReportType,
   formStateOf,
   FormState,
   hasReportOn,
-  idText,
-  showsDeadlineNote,
   type DayMap,
 } from '@/screens/attendanceContact/dayMap';
 import styles from '@/screens/attendanceContact/form.module.css';
-import type {
-  AttendanceContact,
-  AttendanceReason,
-  AttendanceReportType,
-} from '@/entities/AttendanceContactEntity';
-import type { CalendarFormat } from '@/components/DayCalendar';
-import { RequiredBadge } from '@/components/RequiredBadge';
-import { AttendanceContactModel } from '@/models/AttendanceContactModel';
+import {
+  connectionFailedAlert,
+  KeyboardRoom,
+  removeContactById,
+  ReportButtons,
+  reportDoneAlert,
+  reportTexts,
+  useReportSending,
+} from '@/screens/attendanceContact/reportDialogs';
 import { ReportFields } from '@/screens/attendanceContact/ReportFields';
 import { UserChoice } from '@/screens/attendanceContact/UserChoice';
+import { useReportEntries } from '@/screens/attendanceContact/useReportEntries';
 import { useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import { isSameLocalDay, localDateText, startOfLocalDay } from '@/util/localDate';
 
@@ -45,42 +45,6 @@ export interface AttendanceContactFormProps {
   selectedUserId: number;
   onSelectedUserChanged: (userId: number) => void;
   onCheckTimeLimit: () => void;
-}
-
-interface Entries {
-  contact: AttendanceContact | null;
-  listId: string | null;
-  list: AttendanceReportType | null;
-  reasonId: string | null;
-  reason: AttendanceReason | null;
-  comment: string | null;
-}
-
-const EMPTY: Entries = {
-  contact: null,
-  listId: null,
-  list: null,
-  reasonId: null,
-  reason: null,
-  comment: null,
-};
-
-/** What the form shows for a day: the user's report of it, or nothing chosen. */
-function entriesOf(record: AttendanceContact | undefined, lists: readonly AttendanceReportType[]): Entries {
-  if (!record) return EMPTY;
-  const list = findReportType(lists, record.list_id);
-  return {
-    contact: record,
-    listId: idText(record.list_id),
-    list,
-    reasonId: idText(record.reason_id),
-    reason: findReason(list, record.reason_id),
-    comment: record.comment,
-  };
-}
-
-function removeById(contacts: AttendanceContact[], id: number): void {
-  for (let i = contacts.length - 1; i >= 0; i--) if (contacts[i]?.id === id) contacts.splice(i, 1);
 }
 
 /**
@@ -101,21 +65,18 @@ export function AttendanceContactForm({
   const ctx = useScreenContext();
   const { isJa } = ctx;
   const t = (ja: string, en: string) => (isJa ? ja : en);
+  const texts = reportTexts(t);
   const mounted = useMounted();
   const keyboardHeight = useKeyboardHeight();
   const sending = useOneAtATime();
+  const report = useReportEntries(lists);
+  const { submitEnabled, send } = useReportSending();
 
   const [today] = useState(() => new Date());
   const [selectedUserId, setSelectedUserId] = useState(firstUserId);
   const [focusedDay, setFocusedDay] = useState(() => startOfLocalDay(today));
   const [selectedDay, setSelectedDay] = useState<Date | null>(null);
   const [dayMap, setDayMap] = useState<DayMap>(() => buildDayMap(contacts, firstUserId));
-  const [entries, setEntries] = useState<Entries>(EMPTY);
-  const [commentText, setCommentText] = useState('');
-  const [commentFocused, setCommentFocused] = useState(false);
-  const [submitEnabled, setSubmitEnabled] = useState(true);
-  const [listError, setListError] = useState<string | null>(null);
-  const [reasonError, setReasonError] = useState<string | null>(null);
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('twoWeeks');
   // What is shown now, for the handlers that run on after a request or a dialog.
   const shown = useRef({
@@ -134,12 +95,7 @@ export function AttendanceContactForm({
       setFocusedDay(focus);
     }
     if (isSameLocalDay(day, today)) onCheckTimeLimit();
-    const record = map.get(localDateText(day))?.[0];
-    setEntries(entriesOf(record, lists));
-    if (record) setCommentText(record.comment);
-    setCommentFocused(false);
-    setListError(null);
-    setReasonError(null);
+    report.show(map.get(localDateText(day))?.[0]);
   };
 
   const chooseUser = (userId: number) => {
@@ -162,39 +118,11 @@ export function AttendanceContactForm({
   }, []);
 
   const editable = calendarActiveDates.includes(localDateText(focusedDay));
-  const { contact, listId, list, reasonId, reason, comment } = entries;
+  const { contact, listId, reasonId, comment } = report;
   const state = formStateOf(editable, contact !== null);
   const userOf = (id: number) => users.find((u) => u.id === id) ?? users[0]!;
   const stillShows = (userId: number, day: Date) =>
     shown.current.userId === userId && isSameLocalDay(shown.current.focusedDay, day);
-
-  const chooseType = (value: string) => {
-    setEntries((e) => ({
-      ...e,
-      listId: value,
-      list: findReportType(lists, value),
-      reasonId: null,
-      reason: null,
-      comment: '',
-    }));
-    setCommentText('');
-  };
-  const chooseReason = (value: string) => {
-    setEntries((e) => ({ ...e, reasonId: value, reason: findReason(e.list, value), comment: '' }));
-    setCommentText('');
-  };
-  const writeComment = (text: string) => {
-    setCommentText(text);
-    setEntries((e) => ({ ...e, comment: text }));
-  };
-
-  const deadlineText = t('本日の申請時刻が過ぎています', "The deadline for today's reports has passed");
-  const connectionFailed = () =>
-    networkTroubleAlert(
-      ctx,
-      t('インターネット接続に失敗しました。再度お試しください。', 'Connection failed. Try it again.'),
-      { btnText: t('閉じる', 'Close') },
-    );
 
   /** A refusal: its message, then the user and day are read afresh from the lists. */
   const refused = async (message: Promise<void>) => {
@@ -203,67 +131,36 @@ export function AttendanceContactForm({
   };
 
   const _submit = async () => {
-    setListError(null);
-    setReasonError(null);
-    if (listId === null) {
-      setListError(t('入力してください', 'Please enter'));
-      return;
-    }
-    if (reasonId === null) {
-      setReasonError(t('入力してください', 'Please enter'));
-      return;
-    }
+    if (!report.validate() || listId === null || reasonId === null) return;
     const day = focusedDay;
     const userId = selectedUserId;
-    const sentComment = comment ?? '';
     const date = dialogDateText(day, isJa);
-    const question = contact
-      ? t(
-          `${date}の\n欠席遅刻連絡を再申請しますか？`,
-          `Are you sure to report absence for ${date} once again?`,
-        )
-      : t(`${date}の\n欠席遅刻連絡を申請しますか？`, `Are you sure to report absence for ${date}?`);
-    if ((await confirmAlert(ctx, question)) !== 1 || !mounted()) return;
-    if (
-      contact &&
-      idText(contact.user_id) === idText(userId) &&
-      idText(contact.list_id) === listId &&
-      idText(contact.reason_id) === reasonId &&
-      contact.comment === comment
-    ) {
-      await alert(ctx, t('再申請の内容に変更がありません', 'No change in the report absence'));
+    if ((await confirmAlert(ctx, texts.reportQuestion(date, contact !== null))) !== 1 || !mounted()) return;
+    if (report.isUnchanged(userId)) {
+      await alert(ctx, texts.noChange);
       return;
     }
-    setSubmitEnabled(false);
-    const result = await new AttendanceContactModel(account.prefix).submit(
-      sentComment,
-      localDateText(day),
-      contact?.id ?? null,
-      listId,
-      reasonId,
-      userOf(userId),
+    const sent = await send(() =>
+      new AttendanceContactModel(account.prefix).submit(
+        comment ?? '',
+        localDateText(day),
+        contact?.id ?? null,
+        listId,
+        reasonId,
+        userOf(userId),
+      ),
     );
-    if (!mounted()) return;
-    setSubmitEnabled(true);
-    if (result === false) return void (await connectionFailed());
-    if (result === null) return refused(alert(ctx, deadlineText));
+    if (!sent) return;
+    const { result } = sent;
+    if (result === false) return void (await connectionFailedAlert(ctx));
+    if (result === null) return refused(alert(ctx, texts.deadline));
     if (result === 0) return refused(failAlert(ctx, t('失敗しました', 'Failed')));
 
-    account.resetDisplayBanner();
-    if (contact) removeById(contacts, contact.id);
+    if (contact) removeContactById(contacts, contact.id);
     contacts.push(result);
-    void successAlert(
-      ctx,
-      contact
-        ? t(
-            `${date}の欠席遅刻連絡を再申請しました`,
-            `Your absence for ${date} reported to your organization once again`,
-          )
-        : t(`${date}の欠席遅刻連絡を申請しました`, `Your absence for ${date} reported to your organization`),
-      { banner: <BannerSlimCard account={account} /> },
-    );
+    reportDoneAlert(ctx, account, texts.reported(date, contact !== null));
     setDayMap(buildDayMap(contacts, shown.current.userId));
-    if (stillShows(userId, day)) setEntries((e) => ({ ...e, contact: result }));
+    if (stillShows(userId, day)) report.setContact(result);
     onCheckTimeLimit();
   };
 
@@ -272,38 +169,28 @@ export function AttendanceContactForm({
     const day = focusedDay;
     const userId = selectedUserId;
     const date = dialogDateText(day, isJa);
-    const question = t(
-      `${date}の\n欠席遅刻連絡を取り消しますか？`,
-      `Are you sure to undo your absence for ${date}?`,
+    if ((await confirmAlert(ctx, texts.undoQuestion(date))) !== 1 || !mounted()) return;
+    const sent = await send(() =>
+      new AttendanceContactModel(account.prefix).remove({ id: contact.id, user: userOf(userId) }),
     );
-    if ((await confirmAlert(ctx, question)) !== 1 || !mounted()) return;
-    setSubmitEnabled(false);
-    const result = await new AttendanceContactModel(account.prefix).remove({
-      id: contact.id,
-      user: userOf(userId),
-    });
-    if (!mounted()) return;
-    setSubmitEnabled(true);
-    if (result === false) return void (await connectionFailed());
-    if (result === null) return refused(alert(ctx, deadlineText));
+    if (!sent) return;
+    const { result } = sent;
+    if (result === false) return void (await connectionFailedAlert(ctx));
+    if (result === null) return refused(alert(ctx, texts.deadline));
     if (result === 0) return refused(failAlert(ctx, t('失敗しました', 'Failed')));
 
-    removeById(contacts, contact.id);
+    removeContactById(contacts, contact.id);
     setDayMap(buildDayMap(contacts, shown.current.userId));
-    if (stillShows(userId, day)) {
-      setEntries(EMPTY);
-      setCommentText('');
-      setListError(null);
-      setReasonError(null);
-    }
-    account.resetDisplayBanner();
-    void successAlert(ctx, t(`${date} の欠席遅刻連絡を取り消しました`, `Canceled your absence for ${date}`), {
-      banner: <BannerSlimCard account={account} />,
-    });
+    if (stillShows(userId, day)) report.clear();
+    reportDoneAlert(
+      ctx,
+      account,
+      t(`${date} の欠席遅刻連絡を取り消しました`, `Canceled your absence for ${date}`),
+    );
     onCheckTimeLimit();
   };
 
-  const keyboardRoom = commentFocused ? keyboardHeight : 0;
+  const keyboardRoom = report.commentFocused ? keyboardHeight : 0;
   const badge = <RequiredBadge />;
   return (
     <div className={styles.form} data-attendance-form="" data-form-state={state}>
@@ -317,73 +204,34 @@ export function AttendanceContactForm({
           badge={badge}
         />
       )}
-      <section className={styles.box} data-date-section="">
-        <h3 className={styles.heading}>
-          {badge}
-          {t('いつの連絡ですか？', 'Date of absence')}
-        </h3>
-        <div className={styles.calendar}>
-          <AttendanceCalendar
-            today={today}
-            focusedDay={focusedDay}
-            selectedDay={selectedDay}
-            format={calendarFormat}
-            onFormatChanged={setCalendarFormat}
-            isJa={isJa}
-            activeDates={calendarActiveDates}
-            dayMap={dayMap}
-            onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
-          />
-        </div>
-      </section>
+      <AttendanceDateBox
+        badge={badge}
+        today={today}
+        focusedDay={focusedDay}
+        selectedDay={selectedDay}
+        format={calendarFormat}
+        onFormatChanged={setCalendarFormat}
+        isJa={isJa}
+        activeDates={calendarActiveDates}
+        dayMap={dayMap}
+        onDaySelected={(chosen, focused) => chooseDay(chosen, focused, dayMap)}
+      />
       <ReportFields
-        lists={lists}
-        listId={listId}
-        list={list}
-        reasonId={reasonId}
-        reason={reason}
-        commentText={commentText}
+        {...report.fields}
         editable={editable}
-        listError={listError}
-        reasonError={reasonError}
-        onChooseType={chooseType}
-        onChooseReason={chooseReason}
-        onComment={writeComment}
-        onCommentFocus={setCommentFocused}
         badge={badge}
         reasonHeading={t('理由を選んでください。', 'Select the reason for your absence')}
       />
-      <div className={styles.buttons}>
-        {editable ? (
-          <>
-            <SubmitButton
-              label={state === FormState.reported ? t('再申請', 'Re-report') : t('申請', 'Report')}
-              enabledFlg={submitEnabled}
-              callback={() => void sending.run(_submit)}
-            />
-            {contact && (
-              <RemoveButton
-                label={t('申請を取り消す', 'Undo the report')}
-                enabledFlg={submitEnabled}
-                callback={() => void sending.run(_cancel)}
-              />
-            )}
-          </>
-        ) : (
-          showsDeadlineNote(editable, focusedDay, new Date()) && (
-            <p className={styles.deadlineNote} data-deadline-note="">
-              {deadlineText}
-            </p>
-          )
-        )}
-      </div>
-      {/* Room for the keyboard while the comment is written; the same 50 as otherwise where no
-          keyboard covers the page, so leaving the field moves nothing under the finger. */}
-      <div
-        aria-hidden="true"
-        data-keyboard-room={keyboardRoom > 0 || undefined}
-        style={{ height: keyboardRoom > 0 ? keyboardRoom : 50, flex: 'none' }}
+      <ReportButtons
+        editable={editable}
+        reported={state === FormState.reported}
+        showsUndo={contact !== null}
+        submitEnabled={submitEnabled}
+        onSubmit={() => void sending.run(_submit)}
+        onUndo={() => void sending.run(_cancel)}
+        focusedDay={focusedDay}
       />
+      <KeyboardRoom open={keyboardRoom > 0} height={keyboardRoom} />
     </div>
   );
 }

@@ -1,33 +1,28 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { alert, confirmAlert, failAlert, networkTroubleAlert, successAlert } from '@/components/alerts';
-import { RemoveButton, SubmitButton } from '@/components/buttons';
+import { alert, confirmAlert, failAlert } from '@/components/alerts';
 import type { CalendarFormat } from '@/components/DayCalendar';
 import { RequiredBadge } from '@/components/RequiredBadge';
 import { useOneAtATime } from '@/components/useOneAtATime';
-import { BannerSlimCard } from '@/elements/BannerCard';
 import type { AccountEntity } from '@/entities/AccountEntity';
-import type {
-  AttendanceContact,
-  AttendanceReason,
-  AttendanceReportType,
-} from '@/entities/AttendanceContactEntity';
+import type { AttendanceContact, AttendanceReportType } from '@/entities/AttendanceContactEntity';
 import type { UserEntity } from '@/entities/UserEntity';
 import { ALREADY_APPROVED, AttendanceContactModel } from '@/models/AttendanceContactModel';
 import { useMounted, useScreenContext } from '@/navigation/navigator';
-import { AttendanceCalendar } from '@/screens/attendanceContact/AttendanceCalendar';
-import {
-  buildDayMap,
-  dialogDateText,
-  findReason,
-  findReportType,
-  hasReportOn,
-  idText,
-  showsDeadlineNote,
-  type DayMap,
-} from '@/screens/attendanceContact/dayMap';
+import { AttendanceDateBox } from '@/screens/attendanceContact/AttendanceCalendar';
+import { buildDayMap, dialogDateText, hasReportOn, type DayMap } from '@/screens/attendanceContact/dayMap';
 import styles from '@/screens/attendanceContact/form.module.css';
+import {
+  connectionFailedAlert,
+  KeyboardRoom,
+  removeContactById,
+  ReportButtons,
+  reportDoneAlert,
+  reportTexts,
+  useReportSending,
+} from '@/screens/attendanceContact/reportDialogs';
 import { ReportFields } from '@/screens/attendanceContact/ReportFields';
 import { UserChoice } from '@/screens/attendanceContact/UserChoice';
+import { useReportEntries } from '@/screens/attendanceContact/useReportEntries';
 import { useOnOpen } from '@/screens/kit/useMaintenanceCheckOnOpen';
 import { useKeyboardHeight } from '@/screens/mixins/keyboardMixin';
 import { DateSelectType } from '@/screens/vessamoAttendance/DateSelectType';
@@ -65,26 +60,19 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
   const ctx = useScreenContext();
   const { isJa } = ctx;
   const t = (ja: string, en: string) => (isJa ? ja : en);
+  const texts = reportTexts(t);
   const mounted = useMounted();
   const keyboardHeight = useKeyboardHeight();
   const sending = useOneAtATime();
+  const report = useReportEntries(lists);
+  const { contact, listId, reasonId, comment } = report;
+  const { submitEnabled, send } = useReportSending();
 
   const [today] = useState(() => new Date());
   const [selectedUserId, setSelectedUserId] = useState(props.selectedUserId);
   const [focusedDay, setFocusedDay] = useState(() => startOfLocalDay(today));
   const [selectedDay, setSelectedDay] = useState<Date>(() => startOfLocalDay(today));
   const [events, setEvents] = useState<DayMap>(() => buildDayMap(contacts, props.selectedUserId, 'all'));
-  const [contact, setContact] = useState<AttendanceContact | null>(null);
-  const [listId, setListId] = useState<string | null>(null);
-  const [list, setList] = useState<AttendanceReportType | null>(null);
-  const [reasonId, setReasonId] = useState<string | null>(null);
-  const [reason, setReason] = useState<AttendanceReason | null>(null);
-  const [comment, setComment] = useState<string | null>(null);
-  const [commentText, setCommentText] = useState('');
-  const [commentFocused, setCommentFocused] = useState(false);
-  const [submitEnabled, setSubmitEnabled] = useState(true);
-  const [listError, setListError] = useState<string | null>(null);
-  const [reasonError, setReasonError] = useState<string | null>(null);
   const [calendarFormat, setCalendarFormat] = useState<CalendarFormat>('twoWeeks');
   const [dateSelectType, setDateSelectType] = useState<DateSelectType>(DateSelectType.DATE_SELECT_TYPE_DAY);
   const [adminContacts, setAdminContacts] = useState<AttendanceContact[]>([]);
@@ -134,18 +122,6 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     return next;
   };
 
-  const clearReport = () => {
-    setContact(null);
-    setListId(null);
-    setList(null);
-    setReasonId(null);
-    setReason(null);
-    setComment(null);
-    setListError(null);
-    setReasonError(null);
-    setCommentFocused(false);
-  };
-
   const _onDaySelected = (picked: Date, dayEvents = live.current.events) => {
     const day = startOfLocalDay(picked);
     if (!isSameLocalDay(day, live.current.selectedDay)) {
@@ -158,21 +134,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     const { own, admin } = splitDayContacts(dayEvents.get(localDateText(day)));
     setAdminContactsOpen(false);
     setAdminContacts(admin);
-    if (own === null) {
-      clearReport();
-      return;
-    }
-    const type = findReportType(lists, own.list_id);
-    setContact(own);
-    setListId(idText(own.list_id));
-    setReasonId(idText(own.reason_id));
-    setComment(own.comment);
-    setCommentText(own.comment);
-    setCommentFocused(false);
-    setListError(null);
-    setReasonError(null);
-    setList(type);
-    setReason(findReason(type, own.reason_id));
+    report.show(own);
   };
 
   // Opening on today also applies the deadline and fills today's report.
@@ -194,7 +156,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
   const _onDateTypeChanged = (type: DateSelectType) => {
     setDateSelectType(type);
     if (type === DateSelectType.DATE_SELECT_TYPE_RANGE) {
-      clearReport();
+      report.show(null);
       return;
     }
     // Back on one day, a day with a report must show it rather than offer a second one.
@@ -204,27 +166,10 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
   };
 
   const _formValidate = () => {
-    setListError(null);
-    setReasonError(null);
     setRangeStartError(null);
     setRangeEndError(null);
-    if (listId === null) {
-      setListError(t('入力してください', 'Please enter'));
-      return false;
-    }
-    if (reasonId === null) {
-      setReasonError(t('入力してください', 'Please enter'));
-      return false;
-    }
-    return true;
+    return report.validate();
   };
-
-  const connectionFailed = () =>
-    networkTroubleAlert(
-      ctx,
-      t('インターネット接続に失敗しました。再度お試しください。', 'Connection failed. Try it again.'),
-      { btnText: t('閉じる', 'Close') },
-    );
 
   /** After a refusal the current user's day is loaded again, back in one-day mode. */
   const refusedThen = async (message: string) => {
@@ -232,8 +177,17 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     if (mounted()) _onUserChanged(live.current.selectedUserId);
   };
 
-  const deadlineMessage = () =>
-    t('本日の申請時刻が過ぎています', "The deadline for today's reports has passed");
+  /** Alerts an answer that is no success; `approved` is for a report already accepted. */
+  const refused = <T,>(
+    result: T | false | null | typeof ALREADY_APPROVED,
+    approved: string,
+  ): result is false | null | typeof ALREADY_APPROVED => {
+    if (result === false) void connectionFailedAlert(ctx);
+    else if (result === null) void refusedThen(texts.deadline);
+    else if (result === ALREADY_APPROVED) void refusedThen(approved);
+    else return false;
+    return true;
+  };
 
   const stillShown = (userId: number, day: Date) =>
     live.current.selectedUserId === userId && isSameLocalDay(live.current.focusedDay, day);
@@ -243,76 +197,42 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     const day = focusedDay;
     const user = userOf(selectedUserId);
     if (!user) return;
-    const sentComment = comment ?? '';
-    const question = contact
-      ? t(
-          `${dateText(day)}の\n欠席遅刻連絡を再申請しますか？`,
-          `Are you sure to report absence for ${dateText(day)} once again?`,
-        )
-      : t(
-          `${dateText(day)}の\n欠席遅刻連絡を申請しますか？`,
-          `Are you sure to report absence for ${dateText(day)}?`,
-        );
+    const question = texts.reportQuestion(dateText(day), contact !== null);
     if ((await confirmAlert(ctx, question)) !== 1 || !mounted()) return;
-    if (
-      contact &&
-      String(contact.user_id) === String(selectedUserId) &&
-      String(contact.list_id) === listId &&
-      String(contact.reason_id) === reasonId &&
-      contact.comment === comment
-    ) {
-      void alert(ctx, t('再申請の内容に変更がありません', 'No change in the report absence'));
+    if (report.isUnchanged(selectedUserId)) {
+      void alert(ctx, texts.noChange);
       return;
     }
     const before = contact;
-    setSubmitEnabled(false);
-    const result = await new AttendanceContactModel(account.prefix).submit(
-      sentComment,
-      localDateText(day),
-      before?.id ?? null,
-      listId,
-      reasonId,
-      user,
+    const sent = await send(() =>
+      new AttendanceContactModel(account.prefix).submit(
+        comment ?? '',
+        localDateText(day),
+        before?.id ?? null,
+        listId,
+        reasonId,
+        user,
+      ),
     );
-    if (!mounted()) return;
-    setSubmitEnabled(true);
-    if (result === false) {
-      void connectionFailed();
-      return;
-    }
-    if (result === null) {
-      void refusedThen(deadlineMessage());
-      return;
-    }
-    if (result === ALREADY_APPROVED) {
-      void refusedThen(
+    if (!sent) return;
+    const { result } = sent;
+    if (
+      refused(
+        result,
         t(
           'すでに承認された連絡は\n変更できません',
           'You’re not authorized to modify the reports that have already been accepted',
         ),
-      );
+      )
+    ) {
       return;
     }
-    account.resetDisplayBanner();
-    if (before) removeContact(before.id);
+    if (before) removeContactById(contacts, before.id);
     contacts.push(result);
-    const message = before
-      ? t(
-          `${dateText(day)}の欠席遅刻連絡を再申請しました`,
-          `Your absence for ${dateText(day)} reported to your organization once again`,
-        )
-      : t(
-          `${dateText(day)}の欠席遅刻連絡を申請しました`,
-          `Your absence for ${dateText(day)} reported to your organization`,
-        );
-    void successAlert(ctx, message, { banner: <BannerSlimCard account={account} /> });
+    reportDoneAlert(ctx, account, texts.reported(dateText(day), before !== null));
     if (live.current.selectedUserId === user.id) rebuildEvents(user.id);
-    if (stillShown(user.id, day)) setContact(result);
+    if (stillShown(user.id, day)) report.setContact(result);
     props.onCheckTimeLimit();
-  };
-
-  const removeContact = (id: number) => {
-    for (let i = contacts.length - 1; i >= 0; i--) if (contacts[i]?.id === id) contacts.splice(i, 1);
   };
 
   const _cancel = async () => {
@@ -320,43 +240,33 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     const user = userOf(selectedUserId);
     if (!removed || !user) return;
     const day = focusedDay;
-    const question = t(
-      `${dateText(day)}の\n欠席遅刻連絡を取り消しますか？`,
-      `Are you sure to undo your absence for ${dateText(day)}?`,
+    if ((await confirmAlert(ctx, texts.undoQuestion(dateText(day)))) !== 1 || !mounted()) return;
+    const sent = await send(() =>
+      new AttendanceContactModel(account.prefix).remove({ id: removed.id, user }),
     );
-    if ((await confirmAlert(ctx, question)) !== 1 || !mounted()) return;
-    setSubmitEnabled(false);
-    const result = await new AttendanceContactModel(account.prefix).remove({ id: removed.id, user });
-    if (!mounted()) return;
-    setSubmitEnabled(true);
-    if (result === false) {
-      void connectionFailed();
-      return;
-    }
-    if (result === null) {
-      void refusedThen(deadlineMessage());
-      return;
-    }
-    if (result === ALREADY_APPROVED) {
-      void refusedThen(
+    if (!sent) return;
+    const { result } = sent;
+    if (
+      refused(
+        result,
         t(
           'すでに承認された連絡は\n取消できません',
           'You’re not authorized to remove the reports that have already been accepted',
         ),
-      );
+      )
+    ) {
       return;
     }
-    removeContact(removed.id);
+    removeContactById(contacts, removed.id);
     if (live.current.selectedUserId === user.id) rebuildEvents(user.id);
     if (stillShown(user.id, day)) {
-      clearReport();
-      setCommentText('');
+      report.clear();
+      report.setCommentFocused(false);
     }
-    account.resetDisplayBanner();
-    void successAlert(
+    reportDoneAlert(
       ctx,
+      account,
       t(` ${dateText(day)} の欠席遅刻連絡を取り消しました`, `Canceled your absence for ${dateText(day)}`),
-      { banner: <BannerSlimCard account={account} /> },
     );
     props.onCheckTimeLimit();
   };
@@ -382,18 +292,19 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     if ((await confirmAlert(ctx, rangeConfirmText(split, t))) !== 1 || !mounted()) return;
     const user = userOf(selectedUserId);
     if (!user) return;
-    setSubmitEnabled(false);
-    const result = await new AttendanceContactModel(account.prefix).rangeSubmit(
-      comment ?? '',
-      split.send,
-      listId,
-      reasonId,
-      user,
+    const sent = await send(() =>
+      new AttendanceContactModel(account.prefix).rangeSubmit(
+        comment ?? '',
+        split.send,
+        listId,
+        reasonId,
+        user,
+      ),
     );
-    if (!mounted()) return;
-    setSubmitEnabled(true);
+    if (!sent) return;
+    const { result } = sent;
     if (result === false) {
-      void connectionFailed();
+      void connectionFailedAlert(ctx);
       return;
     }
     if (result === null) {
@@ -409,10 +320,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
       void failAlert(ctx, t('失敗しました', 'Failed'));
       return;
     }
-    account.resetDisplayBanner();
-    void successAlert(ctx, t('欠席遅刻連絡を申請しました', 'Success'), {
-      banner: <BannerSlimCard account={account} />,
-    });
+    reportDoneAlert(ctx, account, t('欠席遅刻連絡を申請しました', 'Success'));
     contacts.push(...result);
     if (live.current.selectedUserId !== user.id) return;
     const next = rebuildEvents(user.id);
@@ -459,26 +367,6 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
     );
   };
 
-  const chooseType = (value: string) => {
-    const type = findReportType(lists, value);
-    setListId(value);
-    setList(type);
-    setReasonId(null);
-    setReason(null);
-    setComment('');
-    setCommentText('');
-  };
-  const chooseReason = (value: string) => {
-    setReasonId(value);
-    setReason(findReason(list, value));
-    setComment('');
-    setCommentText('');
-  };
-  const writeComment = (text: string) => {
-    setCommentText(text);
-    setComment(text);
-  };
-
   const badge = <RequiredBadge />;
   return (
     <div className={styles.form} data-vessamo-form="" data-editable={editable}>
@@ -496,25 +384,18 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
       )}
       <DateSelectTypeBox dateSelectType={dateSelectType} onDateTypeChanged={_onDateTypeChanged} />
       {!rangeMode && (
-        <section className={styles.box} data-calendar-box="">
-          <h3 className={styles.heading}>
-            {badge}
-            {t('いつの連絡ですか？', 'Date of absence')}
-          </h3>
-          <div className={styles.calendar}>
-            <AttendanceCalendar
-              today={today}
-              focusedDay={focusedDay}
-              selectedDay={selectedDay}
-              format={calendarFormat}
-              onFormatChanged={setCalendarFormat}
-              isJa={isJa}
-              activeDates={calendarActiveDates}
-              dayMap={events}
-              onDaySelected={(day) => _onDaySelected(day)}
-            />
-          </div>
-        </section>
+        <AttendanceDateBox
+          badge={badge}
+          today={today}
+          focusedDay={focusedDay}
+          selectedDay={selectedDay}
+          format={calendarFormat}
+          onFormatChanged={setCalendarFormat}
+          isJa={isJa}
+          activeDates={calendarActiveDates}
+          dayMap={events}
+          onDaySelected={(day) => _onDaySelected(day)}
+        />
       )}
       {!rangeMode && adminContacts.length > 0 && (
         <AdminContactsBox
@@ -535,52 +416,22 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
         />
       )}
       <ReportFields
-        lists={lists}
-        listId={listId}
-        list={list}
-        reasonId={reasonId}
-        reason={reason}
-        commentText={commentText}
+        {...report.fields}
         editable={editable}
-        listError={listError}
-        reasonError={reasonError}
-        onChooseType={chooseType}
-        onChooseReason={chooseReason}
-        onComment={writeComment}
-        onCommentFocus={setCommentFocused}
         badge={badge}
         reasonHeading={t('理由・時限を選んでください。', 'Select the reason and period')}
         offersType={(type) => !isIgnoredType(type, ignored, props.originalName)}
       />
-      <div className={styles.buttons}>
-        {editable ? (
-          <>
-            <SubmitButton
-              label={contact ? t('再申請', 'Re-report') : t('申請', 'Report')}
-              enabledFlg={submitEnabled}
-              callback={() => void sending.run(rangeMode ? _rangeSubmit : _submit)}
-            />
-            {contact && !rangeMode && (
-              <RemoveButton
-                label={t('申請を取り消す', 'Undo the report')}
-                enabledFlg={submitEnabled}
-                callback={() => void sending.run(_cancel)}
-              />
-            )}
-          </>
-        ) : (
-          showsDeadlineNote(editable, focusedDay, new Date()) && (
-            <p className={styles.deadlineNote} data-deadline-note="">
-              {deadlineMessage()}
-            </p>
-          )
-        )}
-      </div>
-      <div
-        aria-hidden="true"
-        data-keyboard-room={commentFocused || undefined}
-        style={{ height: commentFocused ? keyboardHeight : 50, flex: 'none' }}
+      <ReportButtons
+        editable={editable}
+        reported={contact !== null}
+        showsUndo={contact !== null && !rangeMode}
+        submitEnabled={submitEnabled}
+        onSubmit={() => void sending.run(rangeMode ? _rangeSubmit : _submit)}
+        onUndo={() => void sending.run(_cancel)}
+        focusedDay={focusedDay}
       />
+      <KeyboardRoom open={report.commentFocused} height={keyboardHeight} />
     </div>
   );
 }
