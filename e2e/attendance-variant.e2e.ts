@@ -124,6 +124,16 @@ test('a change or an undo the server refuses as accepted shows why and shows the
   await closeDialog(page, 'すでに承認された連絡は\n取消できません', '閉じる');
   await expect(field(screen, 'list')).toHaveValue('101');
   expect(await standIn.log('removeAttendanceContact')).toHaveLength(1);
+
+  // Let through, the undo says so in the same words as the ordinary screen, not a space more.
+  await screen.getByRole('button', { name: '申請を取り消す' }).click();
+  await closeDialog(page, '2027年01月05日の\n欠席遅刻連絡を取り消しますか？', 'はい');
+  await expect(dialog(page).locator('p').first()).toHaveJSProperty(
+    'textContent',
+    '2027年01月05日 の欠席遅刻連絡を取り消しました',
+  );
+  await closeDialog(page, 'の欠席遅刻連絡を取り消しました', '閉じる');
+  expect(await standIn.log('removeAttendanceContact')).toHaveLength(2);
 });
 
 test('a range leaves out the days already reported, sends the others and returns to one day', async ({

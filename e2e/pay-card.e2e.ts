@@ -66,7 +66,17 @@ const pathOf = (entry: LogEntry) => entry.path.split('/').pop();
 async function expectNoCardData(page: Page, standIn: StandInControl, card: TypedCard, printed: string[]) {
   // Base64 texts may hold any run of digits: only a value standing alone counts.
   const alone = (digits: string) => new RegExp(`(^|[^0-9A-Za-z+/=])${digits}([^0-9A-Za-z+/=]|$)`);
-  const log = JSON.stringify(await standIn.log());
+  // The log's own counters are numbers that a three-digit code can equal by chance.
+  const log = JSON.stringify(
+    (await standIn.log()).map(({ method, path, headers, fields, decoded, status }) => ({
+      method,
+      path,
+      headers,
+      fields,
+      decoded,
+      status,
+    })),
+  );
   const storage = await page.evaluate(() => JSON.stringify({ ...localStorage, ...sessionStorage }));
   for (const text of [log, storage, printed.join('\n')]) {
     expect(text).not.toMatch(alone(card.number));

@@ -182,11 +182,7 @@ export function AttendanceContactForm({
     removeContactById(contacts, contact.id);
     setDayMap(buildDayMap(contacts, shown.current.userId));
     if (stillShows(userId, day)) report.clear();
-    reportDoneAlert(
-      ctx,
-      account,
-      t(`${date} の欠席遅刻連絡を取り消しました`, `Canceled your absence for ${date}`),
-    );
+    reportDoneAlert(ctx, account, reportTexts(t).undone(date));
     onCheckTimeLimit();
   };
 

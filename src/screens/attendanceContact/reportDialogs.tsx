@@ -29,6 +29,7 @@ export const reportTexts = (t: Translate) => ({
           `Your absence for ${date} reported to your organization once again`,
         )
       : t(`${date}の欠席遅刻連絡を申請しました`, `Your absence for ${date} reported to your organization`),
+  undone: (date: string) => t(`${date} の欠席遅刻連絡を取り消しました`, `Canceled your absence for ${date}`),
   undoQuestion: (date: string) =>
     t(`${date}の\n欠席遅刻連絡を取り消しますか？`, `Are you sure to undo your absence for ${date}?`),
 });

@@ -263,11 +263,7 @@ export function VessamoAttendanceContactForm(props: VessamoAttendanceContactForm
       report.clear();
       report.setCommentFocused(false);
     }
-    reportDoneAlert(
-      ctx,
-      account,
-      t(` ${dateText(day)} の欠席遅刻連絡を取り消しました`, `Canceled your absence for ${dateText(day)}`),
-    );
+    reportDoneAlert(ctx, account, texts.undone(dateText(day)));
     props.onCheckTimeLimit();
   };
 
