@@ -1,7 +1,6 @@
 import { useMemo, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { failAlert } from '@/components/alerts';
 import { ImageViewer } from '@/components/ImageViewer';
-import { SelectUserDialog } from '@/components/SelectUserDialog';
 import { useFittedFontSize } from '@/components/fitText';
 import styles from '@/elements/MessageCards.module.css';
 import type { AccountEntity } from '@/entities/AccountEntity';
@@ -103,6 +102,8 @@ async function openQuestionnaire(
   if (users.length === 1) {
     user = users[0];
   } else {
+    // Loaded on the tap: the home shows many cards and seldom this dialog.
+    const { SelectUserDialog } = await import('@/components/SelectUserDialog');
     const chosen = await ctx.navigator.showDialog<number>(
       () => (
         <SelectUserDialog
